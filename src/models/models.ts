@@ -22,12 +22,10 @@ export class JsonTypeError extends TypeError {
 
 // ---- JSON read helpers -------------------------------------------------------
 
-function has(map: JsonMap, key: string): boolean {
-  return Object.hasOwn(map, key);
-}
-
+// Every key read here is a short field name that no object prototype has, so a
+// plain property read is as safe as an own-property test, and faster on a long history.
 function get(map: JsonMap, key: string): Json | undefined {
-  return has(map, key) ? map[key] : undefined;
+  return map[key];
 }
 
 function typeName(v: unknown): string {
@@ -137,18 +135,15 @@ export class WorkoutSet {
   }
 
   static fromJson(m: JsonMap): WorkoutSet {
-    const weight = readNum(m, 'w');
-    const reps = readInt(m, 'r');
-    const done = readBool(m, 'd') ?? false;
-    const t = readInt(m, 't') ?? 0;
+    // The hot path of loading a long history: plain reads, one allocation.
+    const s = new WorkoutSet();
+    s.weight = readNum(m, 'w');
+    s.reps = readInt(m, 'r');
+    s.done = readBool(m, 'd') ?? false;
+    s.type = clamp(readInt(m, 't') ?? 0, 0, 3) as SetType;
     const f = readInt(m, 'f');
-    return new WorkoutSet({
-      weight,
-      reps,
-      done,
-      type: clamp(t, 0, 3) as SetType,
-      feel: f === null ? null : clamp(f, 0, 3),
-    });
+    s.feel = f === null ? null : clamp(f, 0, 3);
+    return s;
   }
 
   toJson(): JsonMap {

@@ -1,0 +1,6 @@
+import { benchStore } from './store.bench';
+import { printReport } from './timing';
+
+await benchStore();
+console.log('');
+printReport();

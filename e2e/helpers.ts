@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test';
+
+export type Seed = Record<string, string | number | boolean>;
+
+/** Opens the app and waits for the shell. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Writes keys into the device store, then reloads so the app reads them. */
+export async function seedStore(page: Page, seed: Seed): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ombrane', 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains('kv')) req.result.createObjectStore('kv');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, seed);
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Reads one key of the device store. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ombrane', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const v = await new Promise((resolve, reject) => {
+      const r = db.transaction('kv').objectStore('kv').get(k);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    db.close();
+    return v;
+  }, key);
+}
+
+export function tab(page: Page, label: string) {
+  return page.locator('ion-tab-button', { hasText: label });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

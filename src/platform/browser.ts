@@ -1,0 +1,170 @@
+import { Haptics, ImpactStyle as CapImpact } from '@capacitor/haptics';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { IndexedDbStore } from './indexeddb_store';
+import type { AudioOut, ImpactStyle, KeyValueStore, Platform, WakeLock } from './types';
+
+const capImpact: Record<ImpactStyle, CapImpact> = {
+  light: CapImpact.Light,
+  medium: CapImpact.Medium,
+  heavy: CapImpact.Heavy,
+};
+
+function ignore(): void {}
+
+let storePromise: Promise<KeyValueStore> | null = null;
+
+function openStore(): Promise<KeyValueStore> {
+  if (storePromise === null) {
+    storePromise = IndexedDbStore.open();
+    // Ask once that the browser keep our data under storage pressure.
+    navigator.storage?.persist?.().catch(ignore);
+  }
+  return storePromise;
+}
+
+class ScreenWakeLock implements WakeLock {
+  private sentinel: WakeLockSentinel | null = null;
+  private wanted = false;
+
+  constructor() {
+    // The browser drops the lock when the page is hidden; take it again on return.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && this.wanted && this.sentinel === null) {
+        this.request().catch(ignore);
+      }
+    });
+  }
+
+  private async request(): Promise<void> {
+    if (!('wakeLock' in navigator)) return;
+    const s = await navigator.wakeLock.request('screen');
+    if (!this.wanted) {
+      await s.release();
+      return;
+    }
+    this.sentinel = s;
+    s.addEventListener('release', () => {
+      if (this.sentinel === s) this.sentinel = null;
+    });
+  }
+
+  async acquire(): Promise<void> {
+    this.wanted = true;
+    if (this.sentinel === null) await this.request();
+  }
+
+  async release(): Promise<void> {
+    this.wanted = false;
+    const s = this.sentinel;
+    this.sentinel = null;
+    if (s !== null) await s.release();
+  }
+}
+
+/**
+ * Web Audio output. Browsers keep audio silent until a user gesture, so the
+ * context is created and resumed on the first tap or key press.
+ */
+class WebAudioOut implements AudioOut {
+  private ctx: AudioContext | null = null;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly playing = new Map<string, AudioBufferSourceNode>();
+  private readonly unlock = () => {
+    const ctx = this.context();
+    if (ctx.state === 'suspended') ctx.resume().catch(ignore);
+    window.removeEventListener('pointerdown', this.unlock, true);
+    window.removeEventListener('keydown', this.unlock, true);
+  };
+
+  constructor() {
+    window.addEventListener('pointerdown', this.unlock, true);
+    window.addEventListener('keydown', this.unlock, true);
+  }
+
+  private context(): AudioContext {
+    if (this.ctx === null) this.ctx = new AudioContext();
+    return this.ctx;
+  }
+
+  async init(): Promise<void> {
+    this.context();
+  }
+
+  private buffer(asset: string): Promise<AudioBuffer> {
+    let b = this.buffers.get(asset);
+    if (b === undefined) {
+      b = fetch(`${import.meta.env.BASE_URL}assets/${asset}`)
+        .then((r) => {
+          if (!r.ok) throw new Error(`${asset} : HTTP ${r.status}`);
+          return r.arrayBuffer();
+        })
+        .then((bytes) => this.context().decodeAudioData(bytes));
+      b.catch(() => this.buffers.delete(asset));
+      this.buffers.set(asset, b);
+    }
+    return b;
+  }
+
+  async play(channel: string, asset: string): Promise<void> {
+    const ctx = this.context();
+    const buf = await this.buffer(asset);
+    this.playing.get(channel)?.stop();
+    if (ctx.state === 'suspended') await ctx.resume();
+    const src = ctx.createBufferSource();
+    src.buffer = buf;
+    src.connect(ctx.destination);
+    src.onended = () => {
+      if (this.playing.get(channel) === src) this.playing.delete(channel);
+    };
+    this.playing.set(channel, src);
+    src.start();
+  }
+
+  dispose(): void {
+    for (const s of this.playing.values()) s.stop();
+    this.playing.clear();
+    this.ctx?.close().catch(ignore);
+    this.ctx = null;
+  }
+}
+
+let browser: Platform | null = null;
+
+/** The platform of the browser build (also what a native wrapper runs). */
+export function browserPlatform(): Platform {
+  if (browser !== null) return browser;
+  browser = {
+    openStore,
+    haptics: {
+      impact: (style) => {
+        Haptics.impact({ style: capImpact[style] }).catch(ignore);
+      },
+      selection: () => {
+        Haptics.selectionStart()
+          .then(() => Haptics.selectionChanged())
+          .then(() => Haptics.selectionEnd())
+          .catch(ignore);
+      },
+    },
+    wakeLock: new ScreenWakeLock(),
+    audio: new WebAudioOut(),
+    lifecycle: {
+      onHidden: (callback) => {
+        const onVisibility = () => {
+          if (document.visibilityState === 'hidden') callback();
+        };
+        document.addEventListener('visibilitychange', onVisibility);
+        window.addEventListener('pagehide', callback);
+        return () => {
+          document.removeEventListener('visibilitychange', onVisibility);
+          window.removeEventListener('pagehide', callback);
+        };
+      },
+    },
+    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(ignore),
+    debugLog: (line) => {
+      console.debug(line);
+    },
+  };
+  return browser;
+}

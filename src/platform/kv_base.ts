@@ -1,0 +1,54 @@
+import type { KeyValueStore, KvWrite, StoredValue } from './types';
+
+/** The in-memory half of every key-value store: typed reads over a map and the one-key writes. */
+export abstract class MemoryBackedStore implements KeyValueStore {
+  protected readonly values = new Map<string, StoredValue>();
+
+  constructor(initial?: Iterable<readonly [string, StoredValue]>) {
+    if (initial) for (const [k, v] of initial) this.values.set(k, v);
+  }
+
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  protected applyInMemory(writes: readonly KvWrite[]): void {
+    for (const [k, v] of writes) {
+      if (v === null) this.values.delete(k);
+      else this.values.set(k, v);
+    }
+  }
+
+  abstract commit(writes: readonly KvWrite[]): Promise<void>;
+
+  setString(key: string, value: string): Promise<void> {
+    return this.commit([[key, value]]);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.commit([[key, Math.trunc(value)]]);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.commit([[key, value]]);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.commit([[key, null]]);
+  }
+}

@@ -1,0 +1,5 @@
+import { TabPage } from '../widgets/tab_page';
+
+export default function FeedScreen() {
+  return <TabPage title="Accueil" />;
+}

@@ -1,0 +1,157 @@
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonSpinner } from '@ionic/react';
+import {
+  barbell,
+  barbellOutline,
+  body,
+  bodyOutline,
+  home,
+  homeOutline,
+  list,
+  listOutline,
+  medal,
+  medalOutline,
+  person,
+  personOutline,
+  play,
+} from 'ionicons/icons';
+import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { AppUpdate } from '../services/app_update';
+import { useAppState, useStore } from '../state/use_app_state';
+import { fmtClock } from '../utils/format';
+import FeedScreen from './feed_screen';
+import { openActiveWorkout } from './active_workout_screen';
+import { showProfileSetup } from './profile_setup';
+import './home_shell.css';
+
+interface TabDef {
+  id: string;
+  label: string;
+  icon: string;
+  iconSelected: string;
+  page: ComponentType;
+}
+
+// Pages other than the first load on their first visit.
+const tabs: TabDef[] = [
+  { id: 'feed', label: 'Accueil', icon: homeOutline, iconSelected: home, page: FeedScreen },
+  {
+    id: 'workout',
+    label: 'Séance',
+    icon: barbellOutline,
+    iconSelected: barbell,
+    page: lazy(() => import('./workout_tab')),
+  },
+  {
+    id: 'exercises',
+    label: 'Exos',
+    icon: listOutline,
+    iconSelected: list,
+    page: lazy(() => import('./exercises_screen')),
+  },
+  {
+    id: 'body',
+    label: 'Corps',
+    icon: bodyOutline,
+    iconSelected: body,
+    page: lazy(() => import('./body_screen')),
+  },
+  {
+    id: 'ranks',
+    label: 'Rangs',
+    icon: medalOutline,
+    iconSelected: medal,
+    page: lazy(() => import('./ranks_screen')),
+  },
+  {
+    id: 'profile',
+    label: 'Profil',
+    icon: personOutline,
+    iconSelected: person,
+    page: lazy(() => import('./profile_screen')),
+  },
+];
+
+function PageLoading() {
+  return (
+    <div className="shell-page-loading">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/** The six-tab home screen, with the running workout's banner above the tab bar. */
+export function HomeShell() {
+  const state = useStore();
+  const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const running = useAppState((s) => s.activeWorkout !== null);
+
+  useEffect(() => {
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      if (alive && !state.welcomed) void showProfileSetup({ welcome: true });
+    });
+    const update = setTimeout(() => {
+      if (alive) void AppUpdate.checkAndPrompt({ silent: true }).catch(() => {});
+    }, 3000);
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(update);
+    };
+  }, [state]);
+
+  const select = (id: string) => {
+    const i = tabs.findIndex((t) => t.id === id);
+    if (i < 0) return;
+    setTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+  };
+
+  return (
+    <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
+      {tabs.map((t, i) => (
+        <IonTab key={t.id} tab={t.id}>
+          {visited.has(i) && (
+            <Suspense fallback={<PageLoading />}>
+              <t.page />
+            </Suspense>
+          )}
+        </IonTab>
+      ))}
+      <div slot="bottom">{running && <ActiveWorkoutBanner />}</div>
+      <IonTabBar slot="bottom">
+        {tabs.map((t, i) => (
+          <IonTabButton key={t.id} tab={t.id}>
+            <IonIcon aria-hidden="true" icon={i === tab ? t.iconSelected : t.icon} />
+            <IonLabel>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+function ActiveWorkoutBanner() {
+  const workout = useAppState((s) => s.activeWorkout);
+  // Redraws on every change of the store and once a second for the clock.
+  useAppState();
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const t = setInterval(tick, 1000);
+    return () => clearInterval(t);
+  }, []);
+  if (workout === null) return null;
+  return (
+    <button type="button" className="active-banner" onClick={() => openActiveWorkout()}>
+      <IonIcon icon={play} className="active-banner-play" />
+      <span className="active-banner-text">
+        <span className="active-banner-name">{workout.name}</span>
+        <span className="active-banner-clock">
+          Séance en cours · {fmtClock(Math.max(0, workout.duration))}
+        </span>
+      </span>
+      <span className="active-banner-resume">Reprendre</span>
+    </button>
+  );
+}

@@ -1,0 +1,68 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Ionic's React binding imports every component; each component module is
+// free of side effects until it is used, so unused ones can be dropped.
+const ionicComponentsSideEffectFree: Plugin = {
+  name: 'ionic-components-side-effect-free',
+  transform(code, id) {
+    if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
+      return { code, moduleSideEffects: false, map: null };
+    }
+    return null;
+  },
+};
+
+export default defineConfig({
+  plugins: [
+    react(),
+    ionicComponentsSideEffectFree,
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/icon.svg', 'icons/icon-192.png'],
+      manifest: {
+        name: 'Ombrane',
+        short_name: 'Ombrane',
+        description: 'Carnet d’entraînement de musculation, hors ligne.',
+        lang: 'fr',
+        start_url: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#0e0f12',
+        theme_color: '#0e0f12',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The app shell and the sounds are cached up front; the exercise
+        // photos on first use. The online service and the update manifest
+        // are never cached.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,wav}'],
+        // Photos are cached on first use; of the font, only the Latin subsets are needed offline.
+        globIgnores: ['assets/exercises/**', 'assets/roboto-{cyrillic,greek,vietnamese,symbols,math}*'],
+        navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/exercises/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'exercise-photos',
+              expiration: { maxEntries: 500 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  preview: { port: 4173, strictPort: false },
+});
