@@ -1,4 +1,5 @@
 import type { BadgeDef } from '../data/badges';
+import type { Rank } from '../data/strength_standards';
 import { kDefaultExercises } from '../data/exercise_library';
 import {
   Exercise,
@@ -533,12 +534,21 @@ export class AppState extends Observable {
     }
   }
 
-  // ---- operations of later modules ---------------------------------------------
+  // ---- live workout and rest countdown (workout_ops.ts) ---------------------
+
+  // ---- records, ranks, statistics and badges (queries.ts, badge_ops.ts) -----
+
+  /** The exercise's rank from its best score in history and in the running workout. */
+  currentRank(_exerciseId: string): Rank | null {
+    return null;
+  }
 
   /** Unlocks the badges the data now earns and returns them. */
   checkBadges(): BadgeDef[] {
     return [];
   }
+
+  // ---- profile, weigh-ins, library, routines, friends, CSV merge (profile_ops.ts)
 
   /** Clears loads typed as the bodyweight on bodyweight exercises; true when it changed a set. */
   _fixBodyweightLoads(): boolean {
