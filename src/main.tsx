@@ -13,6 +13,8 @@ import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
 import { AppStateContext, useAppState } from './state/use_app_state';
 import { rootNav } from './widgets/nav';
+import { OverlayHost } from './widgets/overlay_host';
+import { SnackBarHost } from './widgets/snack_bar';
 
 /** Creates the one store on its first read and starts loading it without waiting. */
 export function lazyAppState(platform: Platform): () => AppState {
@@ -48,6 +50,8 @@ export function OmbraneApp() {
   return (
     <IonApp>
       <Root />
+      <OverlayHost />
+      <SnackBarHost />
     </IonApp>
   );
 }

@@ -69,16 +69,27 @@ class WebAudioOut implements AudioOut {
   private ctx: AudioContext | null = null;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly playing = new Map<string, AudioBufferSourceNode>();
+  private static readonly gestures = ['pointerup', 'touchend', 'click', 'keydown'] as const;
   private readonly unlock = () => {
     const ctx = this.context();
-    if (ctx.state === 'suspended') ctx.resume().catch(ignore);
-    window.removeEventListener('pointerdown', this.unlock, true);
-    window.removeEventListener('keydown', this.unlock, true);
+    if (ctx.state === 'running') {
+      this.stopListening();
+      return;
+    }
+    ctx
+      .resume()
+      .then(() => {
+        if (ctx.state === 'running') this.stopListening();
+      })
+      .catch(ignore);
   };
 
   constructor() {
-    window.addEventListener('pointerdown', this.unlock, true);
-    window.addEventListener('keydown', this.unlock, true);
+    for (const g of WebAudioOut.gestures) window.addEventListener(g, this.unlock, true);
+  }
+
+  private stopListening(): void {
+    for (const g of WebAudioOut.gestures) window.removeEventListener(g, this.unlock, true);
   }
 
   private context(): AudioContext {
@@ -108,8 +119,10 @@ class WebAudioOut implements AudioOut {
   async play(channel: string, asset: string): Promise<void> {
     const ctx = this.context();
     const buf = await this.buffer(asset);
+    // Before the first gesture the browser keeps audio off: skip the sound
+    // rather than queue it for a burst on the first tap.
+    if (ctx.state !== 'running') return;
     this.playing.get(channel)?.stop();
-    if (ctx.state === 'suspended') await ctx.resume();
     const src = ctx.createBufferSource();
     src.buffer = buf;
     src.connect(ctx.destination);

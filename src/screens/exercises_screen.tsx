@@ -1,21 +1,33 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { useAppState } from '../state/use_app_state';
-import { TabPage } from '../widgets/tab_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useStore } from '../state/use_app_state';
+import { createExerciseDialog, ExerciseBrowser, openExerciseDetail } from '../widgets/exercise_list';
+import { useMounted } from '../widgets/use_mounted';
+
+const none: ReadonlySet<string> = new Set();
 
 export default function ExercisesScreen() {
-  const all = useAppState((s) => s.allExercises);
+  const state = useStore();
+  const mounted = useMounted();
   return (
-    <TabPage title="Exercices">
-      <IonList>
-        {all.map((e) => (
-          <IonItem key={e.id}>
-            <IonLabel>
-              {e.name}
-              <p>{e.muscle}</p>
-            </IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
-    </TabPage>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Exercices</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Créer un exercice"
+              aria-label="Créer un exercice"
+              onClick={() => void createExerciseDialog(state, mounted)}
+            >
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ExerciseBrowser selected={none} onTap={(e) => openExerciseDetail(e.id)} />
+      </IonContent>
+    </>
   );
 }

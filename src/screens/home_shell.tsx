@@ -89,7 +89,7 @@ export function HomeShell() {
   useEffect(() => {
     let alive = true;
     const frame = requestAnimationFrame(() => {
-      if (alive && !state.welcomed) void showProfileSetup({ welcome: true });
+      if (alive && !state.welcomed) void showProfileSetup(state, { welcome: true });
     });
     const update = setTimeout(() => {
       if (alive) void AppUpdate.checkAndPrompt({ silent: true }).catch(() => {});
@@ -119,8 +119,10 @@ export function HomeShell() {
           )}
         </IonTab>
       ))}
-      <div slot="bottom">{running && <ActiveWorkoutBanner />}</div>
-      <IonTabBar slot="bottom">
+      <div slot="bottom" data-snack-anchor>
+        {running && <ActiveWorkoutBanner />}
+      </div>
+      <IonTabBar slot="bottom" data-snack-anchor>
         {tabs.map((t, i) => (
           <IonTabButton key={t.id} tab={t.id}>
             <IonIcon aria-hidden="true" icon={i === tab ? t.iconSelected : t.icon} />

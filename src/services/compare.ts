@@ -1,16 +1,189 @@
-import type { JsonMap } from '../models/models';
-import { isMap } from '../models/models';
+// The friend snapshot: a small summary a user shares as a friend code, so two
+// friends compare their ranks without any server.
 
-/** A friend's shared summary, kept as it was received. */
+import { hasStandard, Rank, rankFor } from '../data/strength_standards';
+import { isMap, type JsonMap, JsonTypeError, readNum, readStr } from '../models/models';
+
+/** The friend code's prefix; the "1" is the format's version. */
+export const kFriendCodePrefix = 'OMBRANE1:';
+
+const DEFAULT_PSEUDO = 'Pote';
+const DEFAULT_BODYWEIGHT = 75;
+/** A friend's name is shown in lists and headings; a longer one is cut. */
+export const kMaxPseudoLength = 40;
+/** The lifts a user shares: the best ranked ones. */
+const kSharedLifts = 12;
+/** The largest time value a Date can hold, either side of the epoch. */
+const kMaxTimeMs = 8.64e15;
+
+/**
+ * The bodyweight a snapshot scores with. Anything that is no plausible adult
+ * bodyweight (out of 20–400 kg, zero, negative, not finite) is read as the
+ * default, so it can never distort or break a rank.
+ */
+export function snapshotBodyweight(kg: number): number {
+  return Number.isFinite(kg) && kg >= 20 && kg <= 400 ? kg : DEFAULT_BODYWEIGHT;
+}
+
+/** Trimmed, blank as the default name, cut to a sane length without splitting a character. */
+function readPseudo(raw: string | null): string {
+  const t = raw === null ? '' : raw.trim();
+  if (t === '') return DEFAULT_PSEUDO;
+  const chars = Array.from(t);
+  return chars.length <= kMaxPseudoLength ? t : chars.slice(0, kMaxPseudoLength).join('').trimEnd();
+}
+
+/** A count: truncated to an integer; a value that is not finite counts as missing. */
+function readCount(m: JsonMap, key: string): number {
+  const v = readNum(m, key);
+  return v === null || !Number.isFinite(v) ? 0 : Math.trunc(v);
+}
+
+function readLifts(m: JsonMap): Map<string, number> {
+  const out = new Map<string, number>();
+  const v = m.l;
+  if (v === undefined || v === null) return out;
+  if (!isMap(v)) throw new JsonTypeError('"l" : objet attendu');
+  for (const [id, score] of Object.entries(v)) {
+    if (typeof score !== 'number' || !Number.isFinite(score)) continue;
+    if (!hasStandard(id)) continue;
+    out.set(id, score);
+  }
+  return out;
+}
+
+function readDate(m: JsonMap): Date {
+  const seconds = readNum(m, 't') ?? 0;
+  const ms = seconds * 1000;
+  if (!(Math.abs(ms) <= kMaxTimeMs)) throw new JsonTypeError('"t" : date hors limites');
+  return new Date(ms);
+}
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** A friend's shared summary. */
 export class FriendSnapshot {
-  private constructor(private readonly json: JsonMap) {}
+  constructor(
+    readonly pseudo: string,
+    readonly female: boolean,
+    readonly bodyweight: number,
+    /** The percentile of the global rank, not a load. */
+    readonly globalScore: number | null,
+    readonly workoutCount: number,
+    readonly weekStreak: number,
+    readonly badgeCount: number,
+    /** Exercise id to its best strength score, in the unit of the exercise's measure. */
+    readonly lifts: ReadonlyMap<string, number>,
+    readonly date: Date,
+  ) {}
 
+  /**
+   * The tolerant reader: missing keys take their defaults, a present key of
+   * the wrong type fails with a type error. Values that could not be scored
+   * (a bodyweight out of 20–400 kg, a score or count that is not finite) read
+   * as missing, and the name is cut to `kMaxPseudoLength` characters.
+   */
   static fromJson(m: JsonMap): FriendSnapshot {
-    if (!isMap(m)) throw new TypeError('ami : objet attendu');
-    return new FriendSnapshot(m);
+    if (!isMap(m)) throw new JsonTypeError('ami : objet attendu');
+    const pseudo = readPseudo(readStr(m, 'p'));
+    const female = readNum(m, 'f') === 1;
+    const bw = readNum(m, 'bw');
+    const bodyweight = bw === null ? DEFAULT_BODYWEIGHT : snapshotBodyweight(bw);
+    const g = readNum(m, 'g');
+    const globalScore = g !== null && Number.isFinite(g) ? g : null;
+    const workoutCount = readCount(m, 'n');
+    const weekStreak = readCount(m, 's');
+    const badgeCount = readCount(m, 'b');
+    const lifts = readLifts(m);
+    const date = readDate(m);
+    return new FriendSnapshot(
+      pseudo,
+      female,
+      bodyweight,
+      globalScore,
+      workoutCount,
+      weekStreak,
+      badgeCount,
+      lifts,
+      date,
+    );
   }
 
   toJson(): JsonMap {
-    return this.json;
+    const m: JsonMap = { p: this.pseudo, f: this.female ? 1 : 0, bw: this.bodyweight };
+    if (this.globalScore !== null) m.g = Number(this.globalScore.toFixed(2));
+    m.n = this.workoutCount;
+    m.s = this.weekStreak;
+    m.b = this.badgeCount;
+    // fromEntries defines own properties, whatever the ids are.
+    m.l = Object.fromEntries(this.lifts);
+    m.t = Math.trunc(this.date.getTime() / 1000);
+    return m;
+  }
+
+  get globalRank(): Rank | null {
+    return this.globalScore === null ? null : new Rank(this.globalScore);
+  }
+
+  /** The friend's rank on one exercise, with the friend's own sex and bodyweight. */
+  rankOf(id: string): Rank | null {
+    const score = this.lifts.get(id);
+    return score === undefined ? null : rankFor(id, this.female, score, this.bodyweight);
+  }
+}
+
+/** What the user's own snapshot is made from: the state store. */
+export interface SnapshotSource {
+  readonly pseudo: string;
+  readonly female: boolean;
+  readonly bodyweight: number;
+  readonly workouts: readonly unknown[];
+  readonly unlockedBadges: ReadonlyMap<string, unknown>;
+  readonly weekStreak: number;
+  allRanks(): readonly { readonly exercise: { readonly id: string }; readonly best: number }[];
+  globalRank(): Rank | null;
+}
+
+/** The user's own snapshot. */
+export function mySnapshot(state: SnapshotSource): FriendSnapshot {
+  const lifts = new Map<string, number>();
+  for (const r of state.allRanks().slice(0, kSharedLifts)) {
+    lifts.set(r.exercise.id, roundHalfAway(r.best * 10) / 10);
+  }
+  const global = state.globalRank();
+  return new FriendSnapshot(
+    state.pseudo === '' ? 'Athlète' : state.pseudo,
+    state.female,
+    snapshotBodyweight(state.bodyweight),
+    global === null ? null : global.percentile,
+    state.workouts.length,
+    state.weekStreak,
+    state.unlockedBadges.size,
+    lifts,
+    new Date(),
+  );
+}
+
+/** The friend code: the prefix followed by the snapshot's compact JSON. */
+export function encodeSnapshot(snapshot: FriendSnapshot): string {
+  return kFriendCodePrefix + JSON.stringify(snapshot.toJson());
+}
+
+/**
+ * The friend-code reader. The code may follow other text (a message that
+ * wraps it) but must end the text. Anything unreadable gives null; it never throws.
+ */
+export function decodeSnapshot(text: string): FriendSnapshot | null {
+  try {
+    if (typeof text !== 'string') return null;
+    const t = text.trim();
+    const at = t.indexOf(kFriendCodePrefix);
+    if (at < 0) return null;
+    const v: unknown = JSON.parse(t.slice(at + kFriendCodePrefix.length));
+    return isMap(v) ? FriendSnapshot.fromJson(v) : null;
+  } catch {
+    return null;
   }
 }

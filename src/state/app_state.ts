@@ -22,7 +22,15 @@ import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { ZunraSync } from '../services/zunra_sync';
 import { parseIso, toLocalIso } from '../utils/iso_time';
+import type { ImportPreview } from './import_preview';
 import { Observable } from './observable';
+import * as live from './workout_ops';
+import type { WorkoutExercise, WorkoutSet } from '../models/models';
+import * as profileOps from './profile_ops';
+import * as queries from './queries';
+import * as badgeOps from './badge_ops';
+import type { BadgeStats } from '../data/badges';
+import type { PersonalRecord } from '../models/models';
 
 /** A file that is not what the reader expects: its message is shown to the user as it stands. */
 export class FormatError extends Error {
@@ -536,22 +544,292 @@ export class AppState extends Observable {
 
   // ---- live workout and rest countdown (workout_ops.ts) ---------------------
 
-  // ---- records, ranks, statistics and badges (queries.ts, badge_ops.ts) -----
-
-  /** The exercise's rank from its best score in history and in the running workout. */
-  currentRank(_exerciseId: string): Rank | null {
-    return null;
+  startWorkout(routine: Routine | null = null): void {
+    live.startWorkout(this, routine);
   }
 
-  /** Unlocks the badges the data now earns and returns them. */
+  repeatWorkout(workout: Workout): void {
+    live.repeatWorkout(this, workout);
+  }
+
+  addExercises(ids: readonly string[]): void {
+    live.addExercises(this, ids);
+  }
+
+  /** The sets of the exercise's newest finished entry (the stored list, to read only), or null. */
+  previousSets(exerciseId: string): WorkoutSet[] | null {
+    return live.previousSets(this, exerciseId);
+  }
+
+  addSet(entry: WorkoutExercise): void {
+    live.addSet(this, entry);
+  }
+
+  removeSet(entry: WorkoutExercise, set: WorkoutSet): void {
+    live.removeSet(this, entry, set);
+  }
+
+  setFeel(set: WorkoutSet, feel: number | null): void {
+    live.setFeel(this, set, feel);
+  }
+
+  /** Validates or un-validates a set; a validation that raises the rank returns the change. */
+  toggleSet(
+    entry: WorkoutExercise,
+    set: WorkoutSet,
+    previous: WorkoutSet | null = null,
+  ): live.RankChange | null {
+    return live.toggleSet(this, entry, set, previous);
+  }
+
+  _isBodyweightTypedAsLoad(exerciseId: string, weight: number | null, bodyweight: number): boolean {
+    return live.isBodyweightTypedAsLoad(this, exerciseId, weight, bodyweight);
+  }
+
+  setRest(entry: WorkoutExercise, opts: { on?: boolean | null; seconds?: number | null }): void {
+    live.setRest(this, entry, opts);
+  }
+
+  replaceExercise(entry: WorkoutExercise, newExerciseId: string): WorkoutExercise | null {
+    return live.replaceExercise(this, entry, newExerciseId);
+  }
+
+  supersetWithNext(entry: WorkoutExercise): void {
+    live.supersetWithNext(this, entry);
+  }
+
+  leaveSupersetOf(entry: WorkoutExercise): void {
+    live.leaveSupersetOf(this, entry);
+  }
+
+  removeExercise(entry: WorkoutExercise): void {
+    live.removeExercise(this, entry);
+  }
+
+  moveExercise(from: number, to: number): void {
+    live.moveExercise(this, from, to);
+  }
+
+  finishWorkout(): Workout | null {
+    return live.finishWorkout(this);
+  }
+
+  discardWorkout(): void {
+    live.discardWorkout(this);
+  }
+
+  startRest(seconds: number, exerciseId: string): void {
+    live.startRest(this, seconds, exerciseId);
+  }
+
+  stopRest(): void {
+    live.stopRest(this);
+  }
+
+  adjustRest(deltaSeconds: number): void {
+    live.adjustRest(this, deltaSeconds);
+  }
+
+  /** Milliseconds left in the rest; 0 when none runs, slightly negative just after its end. */
+  get restRemaining(): number {
+    return live.restRemaining(this);
+  }
+
+  _onRestTick(): void {
+    live.onRestTick(this);
+  }
+
+  // ---- records, ranks, statistics and badges (queries.ts, badge_ops.ts) -----
+
+  /** The exercise's entries in the finished workouts, oldest first; with `before`, only workouts started earlier. */
+  exerciseHistory(exerciseId: string, opts: { before?: Date | null } = {}): queries.ExerciseEntry[] {
+    return queries.exerciseHistory(this, exerciseId, opts.before ?? null);
+  }
+
+  records(exerciseId: string, opts: { before?: Date | null } = {}): queries.ExerciseRecords {
+    return queries.records(this, exerciseId, opts.before ?? null);
+  }
+
+  /** The records the workout beat against earlier workouts (cached per workout and data version). */
+  recordsIn(workout: Workout): PersonalRecord[] {
+    return queries.recordsIn(this, workout);
+  }
+
+  historyBest(exerciseId: string): number {
+    return queries.historyBest(this, exerciseId);
+  }
+
+  /** Volumes, sets and record counts of the stored history, kept per data version. */
+  _historyTotals(): queries.HistoryTotals {
+    return queries.historyTotals(this);
+  }
+
+  entryBest(entry: WorkoutExercise): number {
+    return queries.entryBest(this, entry);
+  }
+
+  entryRank(entry: WorkoutExercise): Rank | null {
+    return this._rank(entry.exerciseId, this.entryBest(entry));
+  }
+
+  /** The exercise's rank from its best score in history and in the running workout. */
+  currentRank(exerciseId: string): Rank | null {
+    return queries.currentRank(this, exerciseId);
+  }
+
+  _rank(exerciseId: string, score: number): Rank | null {
+    return queries.rankOf(this, exerciseId, score);
+  }
+
+  allRanks(): queries.ExerciseRank[] {
+    return queries.allRanks(this);
+  }
+
+  globalRank(): Rank | null {
+    return queries.globalRank(this);
+  }
+
+  scoreLabel(exerciseId: string, score: number): string {
+    return queries.scoreLabel(exerciseId, score);
+  }
+
+  workoutsByWeek(n: number): queries.WeekWorkouts[] {
+    return queries.workoutsByWeek(this, n);
+  }
+
+  get weekStreak(): number {
+    return queries.weekStreak(this);
+  }
+
+  get totalVolume(): number {
+    return queries.totalVolume(this);
+  }
+
+  muscleLoad(days: number): Map<string, number> {
+    return queries.muscleLoad(this, days);
+  }
+
+  muscleHistory(muscle: string, days: number): queries.MuscleHistoryItem[] {
+    return queries.muscleHistory(this, muscle, days);
+  }
+
+  setsPerMuscle(): Map<string, number> {
+    return queries.setsPerMuscle(this);
+  }
+
+  loadAdvice(exerciseId: string): string | null {
+    return queries.loadAdviceFor(this.exercise(exerciseId), this.previousSets(exerciseId));
+  }
+
+  /** Unlocks the badges the data now earns and returns them; schedules the save without notifying. */
   checkBadges(): BadgeDef[] {
-    return [];
+    return badgeOps.checkBadges(this);
+  }
+
+  get badgeStats(): BadgeStats {
+    return badgeOps.badgeStats(this);
+  }
+
+  clearNewBadges(): void {
+    this.newBadges = [];
   }
 
   // ---- profile, weigh-ins, library, routines, friends, CSV merge (profile_ops.ts)
 
+  updateProfile(update: profileOps.ProfileUpdate): void {
+    profileOps.updateProfile(this, update);
+  }
+
+  markWelcomed(): void {
+    profileOps.markWelcomed(this);
+  }
+
+  setDefaultRest(seconds: number): void {
+    profileOps.setDefaultRest(this, seconds);
+  }
+
+  setMascot(colorIndex: number, name: string): void {
+    profileOps.setMascot(this, colorIndex, name);
+  }
+
+  testSound(): void {
+    profileOps.testSound(this);
+  }
+
+  addWeight(time: Date, kg: number): void {
+    profileOps.addWeight(this, time, kg);
+  }
+
+  deleteWeight(entry: WeightEntry): void {
+    profileOps.deleteWeight(this, entry);
+  }
+
+  _upsertWeight(time: Date, kg: number): void {
+    profileOps.upsertWeight(this, time, kg);
+  }
+
+  setGoalAndHeight(clearGoal: boolean, goal: number | null, height: number | null): void {
+    profileOps.setGoalAndHeight(this, clearGoal, goal, height);
+  }
+
+  get latestWeight(): WeightEntry | null {
+    return profileOps.latestWeight(this);
+  }
+
+  weightChange(days: number): number | null {
+    return profileOps.weightChangeOf(this.bodyweights, days, Date.now());
+  }
+
+  get bmi(): number | null {
+    return profileOps.bmiOf(this.bodyweights, this.height);
+  }
+
+  _bodyweightAt(time: Date): number {
+    return profileOps.bodyweightAt(this.bodyweights, time, this.bodyweight);
+  }
+
   /** Clears loads typed as the bodyweight on bodyweight exercises; true when it changed a set. */
   _fixBodyweightLoads(): boolean {
-    return false;
+    return profileOps.fixBodyweightLoads(this);
+  }
+
+  addCustomExercise(name: string, muscle: string, equipment: string, bw: boolean, timed: boolean): Exercise {
+    return profileOps.addCustomExercise(this, name, muscle, equipment, bw, timed);
+  }
+
+  deleteCustomExercise(id: string): void {
+    profileOps.deleteCustomExercise(this, id);
+  }
+
+  saveWorkout(workout: Workout, stored?: Workout | null): void {
+    profileOps.saveWorkout(this, workout, stored);
+  }
+
+  deleteWorkout(workout: Workout): void {
+    profileOps.deleteWorkout(this, workout);
+  }
+
+  routineFromWorkout(workout: Workout): Routine {
+    return profileOps.routineFromWorkout(workout);
+  }
+
+  saveRoutine(routine: Routine): void {
+    profileOps.saveRoutine(this, routine);
+  }
+
+  deleteRoutine(routine: Routine): void {
+    profileOps.deleteRoutine(this, routine);
+  }
+
+  addFriend(snapshot: FriendSnapshot): void {
+    profileOps.addFriend(this, snapshot);
+  }
+
+  removeFriend(snapshot: FriendSnapshot): void {
+    profileOps.removeFriend(this, snapshot);
+  }
+
+  importWorkouts(preview: ImportPreview): void {
+    profileOps.importWorkouts(this, preview);
   }
 }

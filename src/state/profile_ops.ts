@@ -1,0 +1,376 @@
+// The store's operations outside a live workout: profile and settings,
+// weigh-ins, the repair of loads typed as the bodyweight, custom exercises,
+// past workouts, routines, friends and the merge of a CSV import.
+
+import {
+  Exercise,
+  newId,
+  normalizeSupersets,
+  Routine,
+  WeightEntry,
+  type Workout,
+  WorkoutExercise,
+} from '../models/models';
+import type { FriendSnapshot } from '../services/compare';
+import { sameDay } from '../utils/format';
+import type { AppState } from './app_state';
+import type { ImportPreview } from './import_preview';
+
+const DAY_MS = 24 * 3_600_000;
+
+export interface ProfileUpdate {
+  pseudo?: string;
+  female?: boolean;
+  bodyweight?: number;
+  soundOn?: boolean;
+  vibrateOn?: boolean;
+  keepAwake?: boolean;
+}
+
+function newestFirst(a: Workout, b: Workout): number {
+  return b.start.getTime() - a.start.getTime();
+}
+
+function oldestFirst(a: WeightEntry, b: WeightEntry): number {
+  return a.date.getTime() - b.date.getTime();
+}
+
+/** Strictly between the bounds: the profile bodyweight, the goal and the height. */
+function within(x: number, lo: number, hi: number): boolean {
+  return x > lo && x < hi;
+}
+
+// ---- pure rules ------------------------------------------------------------------
+
+/**
+ * Whether a load on a bodyweight exercise is really the user's bodyweight typed
+ * in the load field: within 15 % of it, both bounds included. A little slack
+ * keeps a decimal load exactly at the bound (70.15 kg at 61 kg) inside it.
+ */
+export function isBodyweightTypedAsLoad(
+  exercise: Exercise,
+  weight: number | null,
+  bodyweight: number,
+): boolean {
+  return (
+    weight !== null &&
+    weight > 0 &&
+    bodyweight > 0 &&
+    exercise.bw &&
+    Math.abs(weight - bodyweight) <= 0.15 * bodyweight + 1e-9
+  );
+}
+
+/**
+ * The bodyweight of a moment: the last weigh-in dated no later than 24 hours
+ * after it (a weigh-in the evening after a morning workout still counts), else
+ * the fallback. The weigh-ins are sorted oldest first.
+ */
+export function bodyweightAt(entries: readonly WeightEntry[], time: Date, fallback: number): number {
+  const limit = time.getTime() + DAY_MS;
+  let lo = 0;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (entries[mid].date.getTime() <= limit) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo === 0 ? fallback : entries[lo - 1].kg;
+}
+
+/** The latest kg minus the kg of the last weigh-in at or before `days` ago (or the first one). */
+export function weightChangeOf(entries: readonly WeightEntry[], days: number, now: number): number | null {
+  if (entries.length < 2) return null;
+  const since = now - days * DAY_MS;
+  let ref = entries[0];
+  for (const e of entries) {
+    if (e.date.getTime() <= since) ref = e;
+    else break;
+  }
+  const latest = entries[entries.length - 1];
+  if (ref === latest) return null;
+  return latest.kg - ref.kg;
+}
+
+export function bmiOf(entries: readonly WeightEntry[], heightCm: number | null): number | null {
+  if (heightCm === null || !(heightCm > 0) || entries.length === 0) return null;
+  const m = heightCm / 100;
+  return entries[entries.length - 1].kg / (m * m);
+}
+
+// ---- profile and settings ----------------------------------------------------------
+
+export function updateProfile(state: AppState, u: ProfileUpdate): void {
+  if (u.pseudo !== undefined) state.pseudo = u.pseudo.trim();
+  if (u.female !== undefined) state.female = u.female;
+  if (u.bodyweight !== undefined) {
+    const kg = u.bodyweight;
+    if (within(kg, 20, 400)) {
+      state.bodyweight = kg;
+      const latest = latestWeight(state);
+      if (latest === null || latest.kg !== kg) upsertWeight(state, new Date(), kg);
+    }
+  }
+  if (u.soundOn !== undefined) state.soundOn = u.soundOn;
+  if (u.vibrateOn !== undefined) state.vibrateOn = u.vibrateOn;
+  if (u.keepAwake !== undefined) state.keepAwake = u.keepAwake;
+  if (u.bodyweight !== undefined) {
+    state.profileSet = true;
+    state.welcomed = true;
+  }
+  state._dataChanged();
+  state._updateWakelock();
+  state.touch();
+}
+
+export function markWelcomed(state: AppState): void {
+  state.welcomed = true;
+  state.touch();
+}
+
+export function setDefaultRest(state: AppState, seconds: number): void {
+  state.defaultRest = seconds;
+  state.touch();
+}
+
+export function setMascot(state: AppState, colorIndex: number, name: string): void {
+  const n = name.trim();
+  if (n !== '') state.mascotName = n;
+  state.mascotColor = colorIndex;
+  state.touch();
+}
+
+/** Plays the end-of-rest sound whatever the sound setting; the haptic follows the vibration setting. */
+export function testSound(state: AppState): void {
+  state.sounds.done();
+  if (state.vibrateOn) state.platform.haptics.impact('heavy');
+}
+
+// ---- weigh-ins ---------------------------------------------------------------------
+
+export function latestWeight(state: AppState): WeightEntry | null {
+  const list = state.bodyweights;
+  return list.length === 0 ? null : list[list.length - 1];
+}
+
+/** One weigh-in per calendar day: the day's former one is replaced. Seconds are dropped. */
+export function upsertWeight(state: AppState, time: Date, kg: number): void {
+  const list = state.bodyweights.filter((e) => !sameDay(e.date, time));
+  const at = new Date(
+    time.getFullYear(),
+    time.getMonth(),
+    time.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+  );
+  list.push(new WeightEntry(at, kg));
+  list.sort(oldestFirst);
+  state.bodyweights = list;
+}
+
+export function addWeight(state: AppState, time: Date, kg: number): void {
+  if (!(kg >= 20 && kg <= 400)) return;
+  upsertWeight(state, time, kg);
+  state.bodyweight = latestWeight(state)!.kg;
+  state._dataChanged();
+  state.newBadges = state.checkBadges();
+  state.touch();
+}
+
+export function deleteWeight(state: AppState, entry: WeightEntry): void {
+  state.bodyweights = state.bodyweights.filter((e) => e !== entry);
+  const latest = latestWeight(state);
+  if (latest !== null) state.bodyweight = latest.kg;
+  state._dataChanged();
+  state.touch();
+}
+
+export function setGoalAndHeight(
+  state: AppState,
+  clearGoal: boolean,
+  goal: number | null,
+  height: number | null,
+): void {
+  if (clearGoal) state.goal = null;
+  else if (goal !== null && within(goal, 20, 400)) state.goal = goal;
+  if (height !== null && within(height, 80, 260)) state.height = height;
+  state.newBadges = state.checkBadges();
+  state.touch();
+}
+
+// ---- loads typed as the bodyweight -------------------------------------------------------
+
+function fixWorkout(state: AppState, w: Workout): boolean {
+  let changed = false;
+  let b: number | null = null;
+  for (const entry of w.exercises) {
+    const ex = state.exercise(entry.exerciseId);
+    if (!ex.bw) continue;
+    b ??= bodyweightAt(state.bodyweights, w.start, state.bodyweight);
+    for (const s of entry.sets) {
+      if (isBodyweightTypedAsLoad(ex, s.weight, b)) {
+        s.weight = null;
+        changed = true;
+      }
+    }
+  }
+  return changed;
+}
+
+/** Clears, in the history and the running workout, loads typed as the bodyweight of that workout. */
+export function fixBodyweightLoads(state: AppState): boolean {
+  let changed = false;
+  for (const w of state.workouts) if (fixWorkout(state, w)) changed = true;
+  if (state.activeWorkout !== null && fixWorkout(state, state.activeWorkout)) changed = true;
+  return changed;
+}
+
+// ---- custom exercises ------------------------------------------------------------------
+
+export function addCustomExercise(
+  state: AppState,
+  name: string,
+  muscle: string,
+  equipment: string,
+  bw: boolean,
+  timed: boolean,
+): Exercise {
+  // A timed exercise is always a bodyweight one.
+  const ex = new Exercise({
+    id: `c_${newId()}`,
+    name: name.trim(),
+    muscle,
+    equipment,
+    bw: bw || timed,
+    timed,
+    custom: true,
+  });
+  state.customExercises = [...state.customExercises, ex];
+  state._rebuildIndex();
+  state.touch();
+  return ex;
+}
+
+/** Workouts and routines keep their entries for it; they then show the placeholder. */
+export function deleteCustomExercise(state: AppState, id: string): void {
+  state.customExercises = state.customExercises.filter((e) => e.id !== id);
+  state._rebuildIndex();
+  state.touch();
+}
+
+// ---- past workouts -------------------------------------------------------------------
+
+/** Stores a finished workout from the editor, replacing `stored` and any workout of the same id. */
+export function saveWorkout(state: AppState, workout: Workout, stored?: Workout | null): void {
+  for (const entry of workout.exercises) {
+    entry.sets = entry.sets.filter((s) => s.reps !== null && s.reps >= 1);
+    for (const s of entry.sets) s.done = true;
+  }
+  workout.exercises = workout.exercises.filter((e) => e.sets.length > 0);
+  normalizeSupersets(workout.exercises);
+  const list = state.workouts.filter((w) => w !== stored && w.id !== workout.id);
+  list.push(workout);
+  list.sort(newestFirst);
+  state.workouts = list;
+  state._fixBodyweightLoads();
+  state._dataChanged();
+  state.newBadges = state.checkBadges();
+  state.touch();
+}
+
+/** Badges already unlocked stay unlocked. */
+export function deleteWorkout(state: AppState, workout: Workout): void {
+  state.workouts = state.workouts.filter((w) => w !== workout);
+  state._dataChanged();
+  state.touch();
+}
+
+// ---- routines ----------------------------------------------------------------------
+
+/** A new routine from a workout's entries, not stored. */
+export function routineFromWorkout(workout: Workout): Routine {
+  return new Routine(
+    newId(),
+    workout.name,
+    workout.exercises.map((e) => e.template()),
+  );
+}
+
+export function saveRoutine(state: AppState, routine: Routine): void {
+  const i = state.routines.findIndex((r) => r.id === routine.id);
+  if (i >= 0) state.routines[i] = routine;
+  else state.routines.push(routine);
+  state.newBadges = state.checkBadges();
+  state.touch();
+}
+
+export function deleteRoutine(state: AppState, routine: Routine): void {
+  state.routines = state.routines.filter((r) => r.id !== routine.id);
+  state.touch();
+}
+
+// ---- friends -----------------------------------------------------------------------
+
+/** A friend is known by pseudo, whatever the letter case: the newest snapshot replaces and comes first. */
+export function addFriend(state: AppState, snapshot: FriendSnapshot): void {
+  const key = snapshot.pseudo.toLowerCase();
+  state.friends = [snapshot, ...state.friends.filter((f) => f.pseudo.toLowerCase() !== key)];
+  state.touch();
+}
+
+export function removeFriend(state: AppState, snapshot: FriendSnapshot): void {
+  state.friends = state.friends.filter((f) => f !== snapshot);
+  state.touch();
+}
+
+// ---- CSV merge -----------------------------------------------------------------------
+
+/**
+ * Adds the imported workouts and their new exercises. A new exercise whose
+ * name (any letter case) is already a custom exercise's is not added again:
+ * the imported entries point to the existing one.
+ */
+export function importWorkouts(state: AppState, preview: ImportPreview): void {
+  const customs = [...state.customExercises];
+  for (const ex of preview.newExercises) {
+    const name = ex.name.toLowerCase();
+    if (!customs.some((c) => c.id === ex.id || c.name.toLowerCase() === name)) customs.push(ex);
+  }
+  state.customExercises = customs;
+
+  // An exercise left out because its id is taken by one of another name finds
+  // no namesake here: its entries keep its id.
+  const renamed = new Map<string, string>();
+  for (const ex of preview.newExercises) {
+    const name = ex.name.toLowerCase();
+    const existing = customs.find((c) => c.name.toLowerCase() === name);
+    if (existing !== undefined && existing.id !== ex.id) renamed.set(ex.id, existing.id);
+  }
+
+  const list = [...state.workouts];
+  for (const w of preview.workouts) {
+    if (renamed.size > 0) {
+      w.exercises = w.exercises.map((e) => {
+        const id = renamed.get(e.exerciseId);
+        if (id === undefined) return e;
+        return new WorkoutExercise({
+          exerciseId: id,
+          sets: e.sets,
+          note: e.note,
+          rest: e.rest,
+          restOn: e.restOn,
+          supersetId: e.supersetId,
+        });
+      });
+    }
+    list.push(w);
+  }
+  list.sort(newestFirst);
+  state.workouts = list;
+
+  state._rebuildIndex();
+  state._fixBodyweightLoads();
+  state._dataChanged();
+  state.newBadges = state.checkBadges();
+  state.touch();
+}

@@ -1,0 +1,48 @@
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useRef, useState } from 'react';
+import './bottom_sheet.css';
+
+export interface SheetControls<T> {
+  /** Closes the sheet with a result. */
+  close: (result: T | null) => void;
+}
+
+/**
+ * A bottom sheet as tall as its content, on the card colour with rounded top
+ * corners. A `locked` sheet closes only through `close`: neither a tap on
+ * the backdrop nor a drag dismisses it.
+ */
+export function BottomSheet<T>({
+  done,
+  locked = false,
+  className,
+  children,
+}: {
+  done: (result: T | null) => void;
+  locked?: boolean;
+  className?: string;
+  children: (c: SheetControls<T>) => ReactNode;
+}) {
+  const [open, setOpen] = useState(true);
+  const [closing, setClosing] = useState(false);
+  const result = useRef<T | null>(null);
+  const close = (r: T | null) => {
+    result.current = r;
+    setClosing(true);
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className={`bottom-sheet${className ? ` ${className}` : ''}`}
+      breakpoints={locked ? undefined : [0, 1]}
+      initialBreakpoint={locked ? undefined : 1}
+      handle={false}
+      backdropDismiss={!locked}
+      canDismiss={!locked || closing}
+      onDidDismiss={() => done(result.current)}
+    >
+      <div className="bottom-sheet-body">{children({ close })}</div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { exerciseImage, kExercisesWithImages } from '../data/exercise_images';
+import './exercise_avatar.css';
+
+/** Hue of a name's circle: the sum of its UTF-16 code units × 37, mod 360. */
+export function initialHue(name: string): number {
+  let s = 0;
+  for (let i = 0; i < name.length; i++) s += name.charCodeAt(i);
+  return (s * 37) % 360;
+}
+
+/** The fill of a name's circle: the same name gets the same colour everywhere. */
+export function initialColor(name: string): string {
+  return `hsl(${initialHue(name)}, 45%, 35%)`;
+}
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
+
+/** The first user-perceived character of the name, upper-cased; "?" for an empty name. */
+export function initialLetter(name: string): string {
+  if (name === '') return '?';
+  let first: string | undefined;
+  if (segmenter !== null) {
+    for (const seg of segmenter.segment(name)) {
+      first = seg.segment;
+      break;
+    }
+  } else {
+    first = Array.from(name)[0];
+  }
+  return (first ?? '?').toUpperCase();
+}
+
+/** A coloured circle with the name's initial. */
+function Initial({ name, size }: { name: string; size: number }) {
+  return (
+    <div
+      className="exercise-avatar exercise-avatar-initial"
+      style={{ width: size, height: size, background: initialColor(name), fontSize: 0.42 * size }}
+      aria-hidden="true"
+    >
+      {initialLetter(name)}
+    </div>
+  );
+}
+
+// Photos that failed once are not asked for again while the app runs, so a
+// list that re-mounts its rows does not flash the broken image.
+const brokenPhotos = new Set<string>();
+
+/** The URL of an exercise's avatar photo (frame 1), or null when it has none. */
+export function avatarPhotoUrl(exerciseId: string): string | null {
+  if (!kExercisesWithImages.has(exerciseId)) return null;
+  return `${import.meta.env.BASE_URL}${exerciseImage(exerciseId, 1)}`;
+}
+
+/** The round picture of an exercise: its photo when there is one, else its initial. */
+export function ExerciseAvatar({
+  name,
+  exerciseId,
+  size,
+}: {
+  name: string;
+  exerciseId: string;
+  size: number;
+}) {
+  const url = avatarPhotoUrl(exerciseId);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === null || failed === url || brokenPhotos.has(url)) return <Initial name={name} size={size} />;
+  return (
+    <div className="exercise-avatar exercise-avatar-photo" style={{ width: size, height: size }}>
+      <img
+        src={url}
+        alt=""
+        width={size}
+        height={size}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onError={() => {
+          brokenPhotos.add(url);
+          setFailed(url);
+        }}
+      />
+    </div>
+  );
+}

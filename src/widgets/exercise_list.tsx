@@ -1,0 +1,332 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
+import { checkmarkCircle, searchOutline } from 'ionicons/icons';
+import { memo, useMemo, useRef, useState } from 'react';
+import { kEquipments, kMuscleGroups } from '../data/exercise_library';
+import { TierX } from '../data/strength_standards';
+import type { Exercise } from '../models/models';
+import type { AppState } from '../state/app_state';
+import { useAppState, useStore } from '../state/use_app_state';
+import { argbToCss } from '../theme/colors';
+import { ExerciseAvatar } from './exercise_avatar';
+import { openOverlay } from './overlay_host';
+import { RankEmblem } from './rank_badge';
+import './exercise_list.css';
+
+const kFrom = 'àâäéèêëîïôöùûüç';
+const kTo = 'aaaeeeeiioouuuc';
+
+/** Lower-cases, then folds the French accents of the search (œ, æ and the like stay). */
+export function _norm(text: string): string {
+  const lower = text.toLowerCase();
+  let out = '';
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower[i];
+    const j = kFrom.indexOf(c);
+    out += j >= 0 ? kTo[j] : c;
+  }
+  return out;
+}
+
+/** The exercises that pass a search text and a muscle filter, in the order given. */
+export function filterExercises(all: readonly Exercise[], query: string, muscle: string | null): Exercise[] {
+  const needle = _norm(query.trim());
+  return all.filter(
+    (e) =>
+      (muscle === null || e.muscle === muscle) &&
+      (needle === '' || _norm(`${e.name} ${e.muscle} ${e.equipment}`).includes(needle)),
+  );
+}
+
+/** Opens an exercise's detail page; nothing until that page exists. */
+export let openExerciseDetail: (id: string) => void = () => {};
+export function setExerciseDetailOpener(open: (id: string) => void): void {
+  openExerciseDetail = open;
+}
+
+const LONG_PRESS_MS = 500;
+
+function useLongPress(onLong: () => void, onTap: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      clear();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      if (!fired.current) onTap();
+      fired.current = false;
+    },
+  };
+}
+
+function RankBadge({ state, id }: { state: AppState; id: string }) {
+  const rank = state.currentRank(id);
+  if (rank === null) return null;
+  return (
+    <span className="xb-rank">
+      <RankEmblem tier={rank.tier} size={30} />
+      <span className="xb-rank-label" style={{ color: argbToCss(TierX.colors(rank.tier)[0]) }}>
+        {rank.label}
+      </span>
+    </span>
+  );
+}
+
+const Row = memo(function Row({
+  exercise,
+  chosen,
+  onTap,
+  state,
+}: {
+  exercise: Exercise;
+  chosen: boolean;
+  onTap: (e: Exercise) => void;
+  state: AppState;
+  revision: number;
+}) {
+  const press = useLongPress(
+    () => openExerciseDetail(exercise.id),
+    () => onTap(exercise),
+  );
+  return (
+    <button type="button" className={`xb-row${chosen ? ' xb-chosen' : ''}`} {...press}>
+      <ExerciseAvatar exerciseId={exercise.id} name={exercise.name} size={48} />
+      <span className="xb-text">
+        <span className="xb-name">{exercise.name}</span>
+        <span className="xb-sub">
+          {exercise.muscle} · {exercise.equipment}
+          {exercise.custom ? ' · perso' : ''}
+        </span>
+      </span>
+      {chosen ? (
+        <IonIcon icon={checkmarkCircle} className="xb-check" />
+      ) : (
+        <RankBadge state={state} id={exercise.id} />
+      )}
+    </button>
+  );
+});
+
+/** The searchable, filterable list of every exercise, built-in and custom. */
+export function ExerciseBrowser({
+  selected,
+  onTap,
+}: {
+  selected: ReadonlySet<string>;
+  onTap: (e: Exercise) => void;
+}) {
+  const state = useStore();
+  // New exercises and changed ranks show at once.
+  const revision = useAppState((s) => s.revision);
+  const all = useAppState((s) => s.allExercises);
+  const [query, setQuery] = useState('');
+  const [muscle, setMuscle] = useState<string | null>(null);
+  const shown = useMemo(() => filterExercises(all, query, muscle), [all, query, muscle]);
+
+  return (
+    <div className="xb">
+      <div className="xb-search">
+        <IonIcon icon={searchOutline} className="xb-search-icon" />
+        <input
+          className="xb-search-input"
+          placeholder="Rechercher un exercice"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+      </div>
+      <div className="xb-chips">
+        <button
+          type="button"
+          className={`xb-chip${muscle === null ? ' xb-chip-on' : ''}`}
+          onClick={() => setMuscle(null)}
+        >
+          Tous
+        </button>
+        {kMuscleGroups.map((m) => (
+          <button
+            type="button"
+            key={m}
+            className={`xb-chip${muscle === m ? ' xb-chip-on' : ''}`}
+            onClick={() => setMuscle(muscle === m ? null : m)}
+          >
+            {m}
+          </button>
+        ))}
+      </div>
+      {shown.length === 0 ? (
+        <div className="xb-empty">Aucun exercice trouvé</div>
+      ) : (
+        <div className="xb-list">
+          {shown.map((e) => (
+            <Row
+              key={e.id}
+              exercise={e}
+              chosen={selected.has(e.id)}
+              onTap={onTap}
+              state={state}
+              revision={revision}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface NewExercise {
+  name: string;
+  muscle: string;
+  equipment: string;
+  bw: boolean;
+  timed: boolean;
+}
+
+function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void }) {
+  const [open, setOpen] = useState(true);
+  const result = useRef<NewExercise | null>(null);
+  const input = useRef<HTMLIonInputElement>(null);
+  const [name, setName] = useState('');
+  const [muscle, setMuscle] = useState('Pectoraux');
+  const [equipment, setEquipment] = useState('Barre');
+  const [bw, setBw] = useState(false);
+  const [timed, setTimed] = useState(false);
+  const values = useRef<NewExercise>({ name, muscle, equipment, bw, timed });
+  values.current = { name, muscle, equipment, bw, timed };
+  const close = (ok: boolean) => {
+    result.current = ok ? values.current : null;
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className="dialog-modal"
+      onDidPresent={() => void input.current?.setFocus()}
+      onDidDismiss={() => done(result.current)}
+    >
+      <div className="dialog-box">
+        <h2 className="dialog-title">Nouvel exercice</h2>
+        <IonContent className="dialog-scroll" scrollY>
+          <IonList lines="none" className="xc-list">
+            <IonItem>
+              <IonInput
+                ref={input}
+                className="field"
+                placeholder="Nom de l'exercice"
+                autocapitalize="sentences"
+                value={name}
+                onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+              />
+            </IonItem>
+            <IonItem>
+              <IonSelect
+                label="Muscle principal"
+                labelPlacement="stacked"
+                interface="popover"
+                value={muscle}
+                onIonChange={(e) => setMuscle(String(e.detail.value))}
+              >
+                {kMuscleGroups.map((m) => (
+                  <IonSelectOption key={m} value={m}>
+                    {m}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <IonItem>
+              <IonSelect
+                label="Équipement"
+                labelPlacement="stacked"
+                interface="popover"
+                value={equipment}
+                onIonChange={(e) => {
+                  const v = String(e.detail.value);
+                  setEquipment(v);
+                  if (v === 'Poids du corps') setBw(true);
+                }}
+              >
+                {kEquipments.map((m) => (
+                  <IonSelectOption key={m} value={m}>
+                    {m}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <IonItem>
+              <IonToggle checked={bw} onIonChange={(e) => setBw(e.detail.checked)}>
+                <IonLabel>
+                  Poids du corps
+                  <p>Le poids saisi = lest ajouté</p>
+                </IonLabel>
+              </IonToggle>
+            </IonItem>
+            <IonItem>
+              <IonToggle
+                checked={timed}
+                onIonChange={(e) => {
+                  setTimed(e.detail.checked);
+                  if (e.detail.checked) setBw(true);
+                }}
+              >
+                <IonLabel>
+                  Chronométré
+                  <p>Gainage, chaise… on saisit des secondes</p>
+                </IonLabel>
+              </IonToggle>
+            </IonItem>
+          </IonList>
+        </IonContent>
+        <div className="dialog-actions">
+          <IonButton fill="clear" onClick={() => close(false)}>
+            Annuler
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              if (values.current.name.trim() !== '') close(true);
+            }}
+          >
+            Créer
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * Asks for a new custom exercise and creates it. Yields null when nothing was
+ * created, or when the calling screen is gone once the dialog closes.
+ */
+export async function createExerciseDialog(state: AppState, mounted: () => boolean): Promise<Exercise | null> {
+  const v = await openOverlay<NewExercise>((done) => <CreateExerciseDialog done={done} />);
+  if (v === null || !mounted()) return null;
+  return state.addCustomExercise(v.name, v.muscle, v.equipment, v.bw, v.timed);
+}

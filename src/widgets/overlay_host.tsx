@@ -1,0 +1,65 @@
+import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+
+// Dialogs and sheets live in one host at the root of the app, so an overlay
+// outlives the page that opened it (a summary replacing the workout screen
+// keeps its badge dialog).
+
+interface Entry {
+  id: number;
+  node: ReactNode;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * Shows an overlay and completes with what it hands to `done` (null when it
+ * is dismissed without a result). The overlay calls `done` once it has
+ * finished closing; the host then drops it.
+ */
+export function openOverlay<T>(render: (done: (result: T | null) => void) => ReactNode): Promise<T | null> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const done = (result: T | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+      // Dropped after the overlay's own dismiss event has run: removing it
+      // from inside that event leaves React with a node the toolkit has moved.
+      setTimeout(() => {
+        entries = entries.filter((e) => e.id !== id);
+        emit();
+      }, 0);
+    };
+    entries = [...entries, { id, node: render(done) }];
+    emit();
+  });
+}
+
+/** How many overlays are open: a page opened from one must open above it. */
+export function openOverlayCount(): number {
+  return entries.length;
+}
+
+export function OverlayHost() {
+  const list = useSyncExternalStore(
+    (cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    () => entries,
+  );
+  return (
+    <>
+      {list.map((e) => (
+        <Fragment key={e.id}>{e.node}</Fragment>
+      ))}
+    </>
+  );
+}

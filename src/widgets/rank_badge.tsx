@@ -1,0 +1,349 @@
+import { type ReactElement, useId, useMemo } from 'react';
+import { type Rank, Tier, TierX } from '../data/strength_standards';
+import { argbToCss } from '../theme/colors';
+import './rank_badge.css';
+
+// The painted insignia of a tier, the rank pill and the step progress bar.
+// The insignia is plain SVG (no canvas, no image), so it can be rendered into
+// share pictures like any other part of the page.
+
+const kAmberArgb = 0xfff5b83d;
+const kFieldArgb = 0xff22252c;
+const kWhiteArgb = 0xffffffff;
+const kBlackArgb = 0xff000000;
+
+/** `a` moved a share `t` of the way towards `b`, channel by channel (opaque colours). */
+export function blendArgb(a: number, b: number, t: number): number {
+  let out = 0xff000000;
+  for (const shift of [16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
+  }
+  return out;
+}
+
+/** An ARGB colour as CSS, with its alpha replaced by `opacity`. */
+function withOpacity(argb: number, opacity: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+}
+
+export interface EmblemTraits {
+  /** Vertices of the gem (3 for a triangle, up to 8). */
+  readonly gemSides: number;
+  /** Gem radius as a share of the width. */
+  readonly gemRadius: number;
+  readonly glowOpacity: number;
+  readonly wings: boolean;
+  readonly crown: boolean;
+}
+
+/** What sets one tier's insignia apart from the others. */
+export function emblemTraits(tier: Tier): EmblemTraits {
+  const t = tier as number;
+  return {
+    gemSides: tier <= Tier.diamond ? t + 3 : 8,
+    gemRadius: 0.1 + 0.008 * t,
+    glowOpacity: 0.18 + 0.02 * t,
+    wings: tier >= Tier.master,
+    crown: tier >= Tier.grandmaster,
+  };
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A regular polygon around `center`, first vertex straight above it. */
+export function regularPolygon(center: Point, radius: number, n: number): Point[] {
+  const pts: Point[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = ((360 * i) / n - 90) * (Math.PI / 180);
+    pts.push({ x: center.x + radius * Math.cos(a), y: center.y + radius * Math.sin(a) });
+  }
+  return pts;
+}
+
+function num(v: number): string {
+  return String(Math.round(v * 1000) / 1000);
+}
+
+function pathOf(pts: readonly Point[]): string {
+  return `${pts.map((p, i) => `${i === 0 ? 'M' : 'L'}${num(p.x)} ${num(p.y)}`).join(' ')} Z`;
+}
+
+function pointsOf(pts: readonly Point[]): string {
+  return pts.map((p) => `${num(p.x)},${num(p.y)}`).join(' ');
+}
+
+/** The crown's outline as shares of the width: three points, the middle one on the top edge. */
+export const kCrownOutline: readonly Point[] = [
+  { x: 0.3, y: 0.23 },
+  { x: 0.26, y: 0.03 },
+  { x: 0.4, y: 0.15 },
+  { x: 0.5, y: 0 },
+  { x: 0.6, y: 0.15 },
+  { x: 0.74, y: 0.03 },
+  { x: 0.7, y: 0.23 },
+];
+
+/** Draws the insignia of one tier as SVG elements in a square of side `w`. */
+export class _EmblemPainter {
+  readonly tier: Tier;
+
+  constructor(tier: Tier) {
+    this.tier = tier;
+  }
+
+  shouldRepaint(old: _EmblemPainter): boolean {
+    return old.tier !== this.tier;
+  }
+
+  /** A closed regular hexagon around `center`, one vertex straight above it. */
+  _hex(center: Point, radius: number): string {
+    return pathOf(regularPolygon(center, radius, 6));
+  }
+
+  /** The layers, back to front. `id` keeps the gradients of two insignia on one page apart. */
+  paint(w: number, id: string): ReactElement {
+    const [light, dark] = TierX.colors(this.tier);
+    const L = argbToCss(light);
+    const D = argbToCss(dark);
+    const traits = emblemTraits(this.tier);
+    const c: Point = { x: 0.5 * w, y: 0.53 * w };
+    const r = w * traits.gemRadius;
+    const ref = (name: string) => `url(#${id}-${name})`;
+
+    const feathers: ReactElement[] = [];
+    if (traits.wings) {
+      for (const s of [-1, 1]) {
+        for (let j = 0; j < 3; j++) {
+          const deg = (s * (0.35 * j - 0.5) * 180) / Math.PI;
+          feathers.push(
+            <g
+              key={`${s}-${j}`}
+              transform={`translate(${num(0.5 * w + s * 0.26 * w)} ${num(0.51 * w + j * 0.09 * w)}) rotate(${num(deg)})`}
+            >
+              <ellipse
+                cx={num(s * 0.12 * w)}
+                cy={0}
+                rx={num(((0.3 - 0.05 * j) * w) / 2)}
+                ry={num((0.09 * w) / 2)}
+                fill={ref('wing')}
+              />
+            </g>,
+          );
+        }
+      }
+    }
+
+    return (
+      <>
+        <defs>
+          <filter id={`${id}-glow`} filterUnits="userSpaceOnUse" x={-w} y={-w} width={3 * w} height={3 * w}>
+            <feGaussianBlur stdDeviation={num(0.08 * w)} />
+          </filter>
+          {/* Spread over the square (0, 0)-(w, w) of each feather's own coordinates. */}
+          <linearGradient id={`${id}-wing`} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={w} y2={0}>
+            <stop offset={0} stopColor={L} />
+            <stop offset={1} stopColor={D} />
+          </linearGradient>
+          <linearGradient id={`${id}-crown`} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={0} y2={w}>
+            <stop offset={0} stopColor={argbToCss(kAmberArgb)} />
+            <stop offset={1} stopColor={L} />
+          </linearGradient>
+          <linearGradient
+            id={`${id}-outer`}
+            gradientUnits="userSpaceOnUse"
+            x1={num(c.x - 0.36 * w)}
+            y1={num(c.y - 0.36 * w)}
+            x2={num(c.x + 0.36 * w)}
+            y2={num(c.y + 0.36 * w)}
+          >
+            <stop offset={0} stopColor={L} />
+            <stop offset={1} stopColor={D} />
+          </linearGradient>
+          <linearGradient
+            id={`${id}-inner`}
+            gradientUnits="userSpaceOnUse"
+            x1={0}
+            y1={num(c.y - 0.25 * w)}
+            x2={0}
+            y2={num(c.y + 0.25 * w)}
+          >
+            <stop offset={0} stopColor={argbToCss(blendArgb(dark, kBlackArgb, 0.35))} />
+            <stop offset={1} stopColor={argbToCss(blendArgb(dark, kBlackArgb, 0.6))} />
+          </linearGradient>
+          <radialGradient
+            id={`${id}-gem`}
+            gradientUnits="userSpaceOnUse"
+            cx={num(c.x - 0.3 * r)}
+            cy={num(c.y - 0.3 * r)}
+            r={num(1.6 * r)}
+          >
+            <stop offset={0} stopColor="#ffffff" />
+            <stop offset={0.45} stopColor={L} />
+            <stop offset={1} stopColor={D} />
+          </radialGradient>
+        </defs>
+        <circle
+          className="emblem-glow"
+          cx={num(c.x)}
+          cy={num(c.y)}
+          r={num(0.42 * w)}
+          fill={L}
+          fillOpacity={num(traits.glowOpacity)}
+          filter={ref('glow')}
+        />
+        {traits.wings && <g className="emblem-wings">{feathers}</g>}
+        {traits.crown && (
+          <polygon
+            className="emblem-crown"
+            points={pointsOf(kCrownOutline.map((p) => ({ x: p.x * w, y: p.y * w })))}
+            fill={ref('crown')}
+          />
+        )}
+        <path
+          className="emblem-outer"
+          d={this._hex(c, 0.36 * w)}
+          fill={ref('outer')}
+          stroke={argbToCss(blendArgb(light, kWhiteArgb, 0.4))}
+          strokeWidth={num(0.025 * w)}
+        />
+        <path className="emblem-inner" d={this._hex(c, 0.25 * w)} fill={ref('inner')} />
+        <polygon
+          className="emblem-gem"
+          points={pointsOf(regularPolygon(c, r, traits.gemSides))}
+          fill={ref('gem')}
+        />
+        <circle
+          className="emblem-highlight"
+          cx={num(c.x - 0.35 * r)}
+          cy={num(c.y - 0.35 * r)}
+          r={num(0.22 * r)}
+          fill="#ffffff"
+          fillOpacity={0.7}
+        />
+      </>
+    );
+  }
+}
+
+/** Painting space of the SVG: the drawing scales with the box, so it depends on the tier alone. */
+const kPaintSide = 100;
+
+/** Whether an insignia of this size shows its division plate. */
+export function showsDivisionPlate(size: number, division: string | null | undefined): boolean {
+  return division !== null && division !== undefined && division !== '' && size >= 36;
+}
+
+/** The plate's measures, in logical pixels, for an insignia of side `size`. */
+export function divisionPlateMetrics(size: number): {
+  bottom: number;
+  borderWidth: number;
+  radius: number;
+  fontSize: number;
+} {
+  return {
+    bottom: 0.04 * size,
+    borderWidth: Math.max(1, 0.015 * size),
+    radius: 0.1 * size,
+    fontSize: 0.15 * size,
+  };
+}
+
+export interface RankEmblemProps {
+  tier: Tier;
+  /** Side of the square, in logical pixels. */
+  size: number;
+  /** "IV".."I"; the plate shows from 36 px up. */
+  division?: string | null;
+}
+
+export function RankEmblem({ tier, size, division = null }: RankEmblemProps) {
+  const id = `emb${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const art = useMemo(() => new _EmblemPainter(tier).paint(kPaintSide, id), [tier, id]);
+  const plate = showsDivisionPlate(size, division);
+  const light = argbToCss(TierX.colors(tier)[0]);
+  const m = divisionPlateMetrics(size);
+  const label = plate ? `${TierX.label(tier)} ${division}` : TierX.label(tier);
+  return (
+    <span className="rank-emblem" role="img" aria-label={label} style={{ width: size, height: size }}>
+      <svg
+        className="rank-emblem-art"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${kPaintSide} ${kPaintSide}`}
+        aria-hidden="true"
+      >
+        {art}
+      </svg>
+      {plate && (
+        <span
+          className="rank-emblem-plate"
+          style={{
+            bottom: m.bottom,
+            borderWidth: m.borderWidth,
+            borderColor: light,
+            borderRadius: m.radius,
+            fontSize: m.fontSize,
+            color: light,
+            paddingInline: 0.05 * size,
+          }}
+        >
+          {division}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** A compact pill with the insignia and the rank's label. */
+export function RankChip({ rank }: { rank: Rank }) {
+  const tier = rank.tier;
+  const [light, dark] = TierX.colors(tier);
+  return (
+    <span
+      className="rank-chip"
+      style={{
+        background: withOpacity(dark, 0.35),
+        borderColor: withOpacity(TierX.color(tier), 0.6),
+      }}
+    >
+      <RankEmblem tier={tier} size={20} />
+      <span className="rank-chip-label" style={{ color: argbToCss(light) }}>
+        {rank.label}
+      </span>
+    </span>
+  );
+}
+
+/** Share of the bar that is filled: full at the top tier, never less than 3 % below it. */
+export function progressFillShare(rank: Rank): number {
+  return rank.tier === Tier.challenger ? 1 : Math.max(rank.progress, 0.03);
+}
+
+/** The rank's progress inside its step, across the width its parent gives it. */
+export function RankProgressBar({ rank, height }: { rank: Rank; height: number }) {
+  const [light, dark] = TierX.colors(rank.tier);
+  const share = progressFillShare(rank);
+  return (
+    <div
+      className="rank-progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+      style={{ height, borderRadius: height, background: argbToCss(kFieldArgb) }}
+    >
+      <div
+        className="rank-progress-fill"
+        style={{
+          width: `${share * 100}%`,
+          background: `linear-gradient(to right, ${argbToCss(dark)}, ${argbToCss(light)})`,
+        }}
+      />
+    </div>
+  );
+}

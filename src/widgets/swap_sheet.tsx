@@ -1,0 +1,143 @@
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { searchOutline, swapHorizontal } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { convertLoad, equivalentsFor } from '../data/equivalents';
+import type { Exercise, WorkoutExercise } from '../models/models';
+import { pickExercises } from '../screens/exercise_picker_screen';
+import type { AppState } from '../state/app_state';
+import { fmtNum } from '../utils/format';
+import { ExerciseAvatar } from './exercise_avatar';
+import { openOverlay } from './overlay_host';
+import { showSnackBar } from './snack_bar';
+import { useMounted } from './use_mounted';
+import './swap_sheet.css';
+
+/** The heaviest load among the entry's sets and the exercise's previous sets; 0 without any. */
+export function referenceLoad(entry: WorkoutExercise, previous: readonly { weight: number | null }[] | null): number {
+  let r = 0;
+  for (const s of [...entry.sets, ...(previous ?? [])]) {
+    if (s.weight !== null && s.weight > r) r = s.weight;
+  }
+  return r;
+}
+
+function Candidate({
+  state,
+  current,
+  candidate,
+  r,
+  onPick,
+}: {
+  state: AppState;
+  current: Exercise;
+  candidate: Exercise;
+  r: number;
+  onPick: (id: string) => void;
+}) {
+  let trailing: React.ReactNode;
+  const estimate = r > 0 ? convertLoad(current.id, candidate.id, candidate.equipment, r) : null;
+  if (state.previousSets(candidate.id) !== null) {
+    trailing = <span className="swap-done">déjà fait</span>;
+  } else if (estimate !== null) {
+    trailing = (
+      <span className="swap-estimate">
+        ≈ {fmtNum(estimate)} kg
+        {candidate.equipment === 'Haltères' && (
+          <>
+            <br />
+            par haltère
+          </>
+        )}
+      </span>
+    );
+  } else {
+    trailing = <IonIcon icon={swapHorizontal} className="swap-icon" />;
+  }
+  return (
+    <button type="button" className="swap-card" onClick={() => onPick(candidate.id)}>
+      <ExerciseAvatar exerciseId={candidate.id} name={candidate.name} size={44} />
+      <span className="swap-text">
+        <span className="swap-name">{candidate.name}</span>
+        <span className="swap-equipment">{candidate.equipment}</span>
+      </span>
+      {trailing}
+    </button>
+  );
+}
+
+function SwapSheet({
+  state,
+  entry,
+  done,
+}: {
+  state: AppState;
+  entry: WorkoutExercise;
+  done: (id: string | null) => void;
+}) {
+  const mounted = useMounted();
+  const [open, setOpen] = useState(true);
+  const result = useRef<string | null>(null);
+  const current = state.exercise(entry.exerciseId);
+  const candidates = equivalentsFor(current, state.allExercises);
+  const r = referenceLoad(entry, state.previousSets(current.id));
+  const close = (id: string) => {
+    result.current = id;
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className="swap-sheet"
+      breakpoints={[0, 0.75, 0.95]}
+      initialBreakpoint={0.75}
+      expandToScroll={false}
+      handle
+      onDidDismiss={() => done(result.current)}
+    >
+      <IonContent className="swap-content">
+        <div className="swap-body">
+          <h2 className="swap-title">Machine occupée ?</h2>
+          <p className="swap-sub">Remplace « {current.name} » par un exercice équivalent.</p>
+          {entry.sets.some((s) => s.done) && (
+            <p className="swap-note">Tes séries déjà validées restent enregistrées.</p>
+          )}
+          {candidates.map((c) => (
+            <Candidate key={c.id} state={state} current={current} candidate={c} r={r} onPick={close} />
+          ))}
+          <IonButton
+            fill="outline"
+            expand="block"
+            className="swap-other"
+            onClick={async () => {
+              const ids = await pickExercises();
+              if (ids !== null && ids.length > 0 && mounted()) close(ids[0]);
+            }}
+          >
+            <IonIcon slot="start" icon={searchOutline} />
+            Choisir un autre exercice
+          </IonButton>
+          {r > 0 && (
+            <p className="swap-note">
+              Les charges « ≈ » sont des estimations à partir de ta charge actuelle : commence un peu plus
+              léger et ajuste.
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** "Machine occupée ?": replaces an entry of the running workout by an equivalent exercise. */
+export async function showSwapSheet(
+  state: AppState,
+  entry: WorkoutExercise,
+  mounted: () => boolean = () => true,
+): Promise<void> {
+  const id = await openOverlay<string>((done) => <SwapSheet state={state} entry={entry} done={done} />);
+  const from = state.exercise(entry.exerciseId);
+  if (id === null || id === from.id) return;
+  const replaced = state.replaceExercise(entry, id);
+  // Announce only a replacement that happened (the workout may have ended meanwhile).
+  if (replaced !== null && mounted()) showSnackBar(`${from.name} → ${state.exercise(id).name}`);
+}
