@@ -40,6 +40,7 @@ export async function benchQueries(): Promise<void> {
     }),
     budget,
   );
+  report('globalRank', await median(() => state.globalRank()), budget);
   const newest = state.workouts.slice(0, 50);
   report(
     'recordsIn × 50 séances (après _dataChanged)',

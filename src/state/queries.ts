@@ -251,8 +251,8 @@ interface HistoryIndex {
   /** By exercise id, in order of first appearance, oldest workout first. */
   slots: Map<string, ExerciseSlot>;
   slotList: ExerciseSlot[];
-  /** List position of each stored workout. */
-  rowOf: Map<Workout, number>;
+  /** The list runs newest first (as stored), so a workout is found by its start. */
+  listSorted: boolean;
   /** The entries of list[i] are [rowStart[i], rowStart[i] + rowCount[i]). */
   rowStart: Int32Array;
   rowCount: Int32Array;
@@ -317,7 +317,7 @@ function buildIndex(
   // Walk oldest first: every entry's numbers, grouped by workout.
   const slots = new Map<string, ExerciseSlot>();
   const slotList: ExerciseSlot[] = [];
-  const rowOf = new Map<Workout, number>();
+  let listSorted = true;
   const rowStart = new Int32Array(nw);
   const rowCount = new Int32Array(nw);
   const entryWorkout: Workout[] = new Array(ne);
@@ -333,7 +333,7 @@ function buildIndex(
   for (let i = nw - 1; i >= 0; i--) {
     const w = list[i];
     const start = w.start.getTime();
-    rowOf.set(w, i);
+    if (i < nw - 1 && start < list[i + 1].start.getTime()) listSorted = false;
     rowStart[i] = g;
     rowCount[i] = w.exercises.length;
     let volume = 0;
@@ -404,7 +404,7 @@ function buildIndex(
     library,
     slots,
     slotList,
-    rowOf,
+    listSorted,
     rowStart,
     rowCount,
     entrySlot,
@@ -434,6 +434,25 @@ function buildIndex(
   }
   for (let e = 0; e < ne; e++) index.recordCounts[entryRow[e]] += bitCount(kinds[e]);
   return index;
+}
+
+/** The list position of a stored workout, or undefined. */
+function rowOf(index: HistoryIndex, workout: Workout): number | undefined {
+  const list = index.list;
+  if (!index.listSorted) {
+    const i = list.indexOf(workout);
+    return i < 0 ? undefined : i;
+  }
+  const t = workout.start.getTime();
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid].start.getTime() > t) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < list.length && list[i].start.getTime() === t; i++) if (list[i] === workout) return i;
+  return undefined;
 }
 
 /** The number of the exercise's entries in workouts started strictly before t. */
@@ -554,7 +573,7 @@ export function recordsIn(state: AppState, workout: Workout): PersonalRecord[] {
   if (hit !== undefined) return hit as PersonalRecord[];
   const index = historyIndex(state);
   const out: PersonalRecord[] = [];
-  const row = index.rowOf.get(workout);
+  const row = rowOf(index, workout);
   if (row !== undefined && index.rowCount[row] === workout.exercises.length) {
     // A stored workout: its records were found with the index.
     for (let e = index.rowStart[row]; e < index.rowStart[row] + index.rowCount[row]; e++) {
@@ -620,6 +639,7 @@ export function currentRank(state: AppState, id: string): Rank | null {
 
 /** Every ranked exercise of the history, highest percentile first. */
 export function allRanks(state: AppState): ExerciseRank[] {
+  // Equal percentiles end in no defined order, so the index's order of ids serves.
   const out: ExerciseRank[] = [];
   for (const id of historyIndex(state).slots.keys()) {
     const best = historyBest(state, id);
