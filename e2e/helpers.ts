@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type Seed = Record<string, string | number | boolean>;
 
@@ -56,4 +56,45 @@ export function tab(page: Page, label: string) {
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+// ---- the live workout --------------------------------------------------------------
+
+/** A profile already set up, so the app opens on the shell. */
+export const kProfileSeed: Seed = {
+  profile: JSON.stringify({ set: true, welcomed: true, bw: 75, pseudo: 'Max' }),
+};
+
+/** Seeds a set-up profile (and `extra` keys), then starts an empty workout from the workout tab. */
+export async function startEmpty(page: Page, extra: Seed = {}): Promise<void> {
+  await seedStore(page, { ...kProfileSeed, ...extra });
+  await tab(page, 'Séance').click();
+  await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
+  await expect(page.getByText('Commence par ajouter un exercice')).toBeVisible();
+}
+
+/** Adds exercises to the running workout through the picker, in this order. */
+export async function addExercises(page: Page, names: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Ajouter un exercice' }).click();
+  const search = page.getByPlaceholder('Rechercher un exercice').last();
+  for (const n of names) {
+    await search.fill(n);
+    await page.locator('.xb-row', { hasText: n }).first().click();
+  }
+  await page.getByRole('button', { name: /^Ajouter \d+ exercices?$/ }).click();
+}
+
+/** The card of the running workout's entry i. */
+export function card(page: Page, i: number): Locator {
+  return page.locator('section.xblock').nth(i);
+}
+
+/** Set row r of card c. */
+export function row(page: Page, c: number, r: number): Locator {
+  return card(page, c).locator('.set-row').nth(r);
+}
+
+export async function typeSet(page: Page, c: number, r: number, kg: string, reps: string): Promise<void> {
+  await row(page, c, r).getByLabel('Charge').fill(kg);
+  await row(page, c, r).getByLabel('Répétitions').fill(reps);
 }

@@ -33,12 +33,13 @@ export function unvalidatedText(n: number): string {
     : `${n} séries non validées ne seront pas enregistrées.`;
 }
 
-/** What to show once a workout is finished: the shell until the summary page exists. */
-let showFinished: (state: AppState, w: Workout) => void = () => {
-  void popPage();
-};
-export function setFinishedPage(show: (state: AppState, w: Workout) => void): void {
-  showFinished = show;
+/** Shows the summary of the workout just finished in place of this screen. */
+function showFinished(state: AppState, w: Workout): void {
+  // Without the summary (its code failed to load) the shell is shown.
+  void import('./workout_detail_screen').then(
+    (m) => m.showFinishedSummary(state, w),
+    () => void popPage(),
+  );
 }
 
 function ElapsedClock({ start }: { start: Date }) {

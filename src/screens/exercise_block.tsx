@@ -1,4 +1,4 @@
-import { IonIcon, IonPopover, IonToggle } from '@ionic/react';
+import { IonIcon, IonToggle } from '@ionic/react';
 import {
   add,
   caretDown,
@@ -18,7 +18,7 @@ import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openExerciseDetail } from '../widgets/exercise_list';
 import { objectKey } from '../widgets/object_key';
-import { openOverlay } from '../widgets/overlay_host';
+import { showPopupMenu } from '../widgets/popup_menu';
 import { RankChip } from '../widgets/rank_badge';
 import { pickRestTime } from '../widgets/rest_picker';
 import { restLabel } from '../widgets/rest_timer_bar';
@@ -178,9 +178,14 @@ export function ExerciseBlock({ entry, index, count, letter, linkedNext, linkedP
   const openMenu = async (ev: Event) => {
     const p = latest.current;
     const entries = menuEntries(p.index, p.count, p.linkedNext, p.letter !== null);
-    const choice = await openOverlay<MenuValue>((done) => (
-      <ExerciseMenu event={ev} entries={entries} done={done} />
-    ));
+    const choice = await showPopupMenu<MenuValue>(
+      ev,
+      entries.map((e) => ({
+        ...e,
+        icon: e.value === 'swap' ? swapHorizontal : undefined,
+        danger: e.value === 'remove',
+      })),
+    );
     if (choice === null || !mounted()) return;
     runMenuChoice(state, entry, latest.current.index, choice, mounted);
   };
@@ -282,48 +287,6 @@ const BlockHeader = memo(
     a.subline === b.subline &&
     (a.rank === null ? b.rank === null : b.rank !== null && a.rank.label === b.rank.label),
 );
-
-function ExerciseMenu({
-  event,
-  entries,
-  done,
-}: {
-  event: Event;
-  entries: readonly MenuEntry[];
-  done: (v: MenuValue | null) => void;
-}) {
-  const [open, setOpen] = useState(true);
-  const chosen = useRef<MenuValue | null>(null);
-  const pick = (v: MenuValue) => {
-    chosen.current = v;
-    setOpen(false);
-  };
-  return (
-    <IonPopover
-      isOpen={open}
-      event={event}
-      side="bottom"
-      alignment="end"
-      className="xblock-menu"
-      onDidDismiss={() => done(chosen.current)}
-    >
-      <div className="xblock-menu-list" role="menu">
-        {entries.map((e) => (
-          <button
-            key={e.value}
-            type="button"
-            role="menuitem"
-            className={`xblock-menu-item${e.value === 'remove' ? ' xblock-menu-danger' : ''}`}
-            onClick={() => pick(e.value)}
-          >
-            {e.value === 'swap' && <IonIcon icon={swapHorizontal} />}
-            <span>{e.text}</span>
-          </button>
-        ))}
-      </div>
-    </IonPopover>
-  );
-}
 
 // ---- note ------------------------------------------------------------------------
 

@@ -26,6 +26,39 @@ function ModalPage<T>({ render, done }: { render: Render<T>; done: (r: T | null)
   );
 }
 
+/** The push a `pushPage` call made on the root stack, while `replaceWith` watches for one. */
+let watchedPush: Promise<boolean> | null = null;
+
+/** Pushes a page on the root stack; `pushed` completes once its transition has run. */
+function navPush<T>(
+  nav: HTMLIonNavElement,
+  render: Render<T>,
+): { result: Promise<T | null>; pushed: Promise<boolean> } {
+  let pushed: Promise<boolean> = Promise.resolve(false);
+  const result = new Promise<T | null>((resolve) => {
+    let settled = false;
+    const settle = (r: T | null, pop: boolean) => {
+      if (settled) return;
+      settled = true;
+      resolve(r);
+      if (pop) void nav.pop();
+    };
+    pushed = nav.push(() => <NavPage render={render} settle={settle} />);
+  });
+  return { result, pushed };
+}
+
+/** Once `pushed` has run, drops the page under the top one (never the shell at the root). */
+function dropPageUnder(nav: HTMLIonNavElement, pushed: Promise<boolean>): void {
+  void pushed
+    .then(async (ok) => {
+      if (!ok) return;
+      const n = await nav.getLength();
+      if (n >= 3) await nav.removeIndex(n - 2);
+    })
+    .catch(() => undefined);
+}
+
 /**
  * Opens a full-screen page and completes with the result it hands back, or
  * null when it is left by back. From inside a dialog or sheet the page opens
@@ -36,16 +69,37 @@ export function pushPage<T>(render: Render<T>): Promise<T | null> {
   if (nav === null || openOverlayCount() > 0) {
     return openOverlay<T>((done) => <ModalPage render={render} done={done} />);
   }
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (r: T | null, pop: boolean) => {
-      if (settled) return;
-      settled = true;
-      resolve(r);
-      if (pop) void nav.pop();
-    };
-    void nav.push(() => <NavPage render={render} settle={settle} />);
-  });
+  const { result, pushed } = navPush(nav, render);
+  watchedPush = pushed;
+  return result;
+}
+
+/**
+ * Opens a page in place of the page on top of the root stack: the new page
+ * slides in, then the one under it is dropped (it completes with null, as if
+ * left by back, without closing anything else).
+ */
+export function replacePage<T>(render: Render<T>): Promise<T | null> {
+  const nav = rootNav.current;
+  if (nav === null) return pushPage(render);
+  const { result, pushed } = navPush(nav, render);
+  dropPageUnder(nav, pushed);
+  return result;
+}
+
+/**
+ * Runs `open`, which opens a page with `pushPage` (such as the running
+ * workout's screen), and lets that page take the place of the page on top.
+ * When `open` pushes nothing on the root stack, nothing is dropped.
+ */
+export function replaceWith<R>(open: () => R): R {
+  const nav = rootNav.current;
+  watchedPush = null;
+  const r = open();
+  const pushed = watchedPush;
+  watchedPush = null;
+  if (nav !== null && pushed !== null) dropPageUnder(nav, pushed);
+  return r;
 }
 
 /** Closes the page on top of the stack. */

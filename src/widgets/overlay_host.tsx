@@ -7,6 +7,8 @@ import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 interface Entry {
   id: number;
   node: ReactNode;
+  /** False once the overlay has handed back its result, while it is being dropped. */
+  open: boolean;
 }
 
 let entries: readonly Entry[] = [];
@@ -29,6 +31,7 @@ export function openOverlay<T>(render: (done: (result: T | null) => void) => Rea
     const done = (result: T | null) => {
       if (settled) return;
       settled = true;
+      for (const e of entries) if (e.id === id) e.open = false;
       resolve(result);
       // Dropped after the overlay's own dismiss event has run: removing it
       // from inside that event leaves React with a node the toolkit has moved.
@@ -37,14 +40,14 @@ export function openOverlay<T>(render: (done: (result: T | null) => void) => Rea
         emit();
       }, 0);
     };
-    entries = [...entries, { id, node: render(done) }];
+    entries = [...entries, { id, node: render(done), open: true }];
     emit();
   });
 }
 
 /** How many overlays are open: a page opened from one must open above it. */
 export function openOverlayCount(): number {
-  return entries.length;
+  return entries.filter((e) => e.open).length;
 }
 
 export function OverlayHost() {

@@ -1,0 +1,144 @@
+import { expect, type Page, test } from '@playwright/test';
+import { addExercises, card, readStore, row, shot, startEmpty, typeSet } from './helpers';
+
+const kBench = 'Développé couché (barre)';
+
+/** One finished bench workout three days ago: 5 reps at 40 kg. */
+function olderWorkout(): string {
+  const start = Date.now() - 3 * 24 * 3600_000;
+  return JSON.stringify([
+    {
+      id: 'old1',
+      name: 'Pectoraux',
+      start,
+      end: start + 45 * 60_000,
+      exercises: [
+        { ex: 'bench_bb', sets: [{ w: 40, r: 5, d: true, t: 0 }], note: '', rest: 90, restOn: true },
+      ],
+      note: '',
+    },
+  ]);
+}
+
+/** How many pages the root stack holds (the shell included). */
+function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('ion-nav') as HTMLIonNavElement | null;
+    return nav === null ? 0 : nav.getLength();
+  });
+}
+
+/** Validates set r of card c, then closes a promotion if the set raised the rank. */
+async function validate(page: Page, c: number, r: number): Promise<void> {
+  await row(page, c, r).getByLabel('Valider la série').click();
+  await expect(row(page, c, r).getByLabel('Annuler la validation')).toBeVisible();
+  const promotion = page.locator('.promotion-view');
+  if (await promotion.isVisible({ timeout: 800 }).catch(() => false)) {
+    await promotion.click();
+    await expect(promotion).toHaveCount(0);
+  }
+}
+
+const summary = (page: Page) => page.locator('.wd-page');
+const badgeDialog = (page: Page) => page.locator('ion-modal.badge-dialog');
+
+/** Closes the new-badges dialog if the finish unlocked any (it opens a frame after the summary). */
+async function dismissBadges(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  if ((await badgeDialog(page).count()) > 0) {
+    await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
+  }
+  await expect(badgeDialog(page)).toHaveCount(0);
+}
+
+test('a finished workout with a beaten record shows its summary, badges once, and repeats', async ({
+  page,
+}) => {
+  await startEmpty(page, { workouts: olderWorkout() });
+  await addExercises(page, [kBench]);
+  await expect(card(page, 0).locator('.set-row')).toHaveCount(1);
+  await typeSet(page, 0, 0, '50', '5');
+  await validate(page, 0, 0);
+  await page.locator('.aw-finish').click();
+
+  // The summary takes the place of the workout screen.
+  await expect(summary(page).locator('ion-title')).toHaveText('Bravo ! 💪');
+  await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°2 enregistrée !');
+  await expect(summary(page).locator('.wd-records-head')).toHaveText('2 records battus');
+  await expect(summary(page).locator('.wd-record').first()).toHaveText(`${kBench} — Poids max : 50 kg`);
+  await expect(summary(page).locator('.wd-entry-name')).toHaveText(kBench);
+
+  // The badges the finish unlocked, announced over the summary.
+  const dialog = badgeDialog(page);
+  await expect(dialog.locator('.badge-dialog-title')).toHaveText(/^(Nouveau badge|\d+ nouveaux badges) !$/);
+  await expect(dialog.locator('.badge-dialog-name', { hasText: 'Premier record' })).toBeVisible();
+  await expect(dialog.locator('.badge-medal').first()).toBeVisible();
+  await shot(page, 'summary-new-badges');
+  await dialog.getByRole('button', { name: 'Super !' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(stackDepth(page)).resolves.toBe(2);
+  await shot(page, 'summary-just-finished');
+
+  // Later store changes do not announce them again.
+  await summary(page).locator('.wd-done').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await expect(badgeDialog(page)).toHaveCount(0);
+
+  // Repeat: the running workout's screen takes the place of the summary.
+  await summary(page).getByRole('button', { name: 'Afficher le menu' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Modifier la séance',
+    'Refaire cette séance',
+    'Enregistrer comme routine',
+    'Supprimer',
+  ]);
+  await shot(page, 'summary-menu');
+  await page.getByRole('menuitem', { name: 'Refaire cette séance' }).click();
+  await expect(page.locator('.aw-page .aw-name')).toHaveValue(/.+/);
+  await expect(card(page, 0).locator('.xblock-name')).toHaveText(kBench);
+  await expect(summary(page)).toHaveCount(0);
+  await expect(stackDepth(page)).resolves.toBe(2);
+
+  // Finished again: a summary without new records for this load, closed with "Terminé".
+  await typeSet(page, 0, 0, '50', '5');
+  await validate(page, 0, 0);
+  await page.locator('.aw-finish').click();
+  await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°3 enregistrée !');
+  await expect(summary(page).locator('.wd-records')).toHaveCount(0);
+  await dismissBadges(page);
+  await summary(page).locator('.wd-done').click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('.active-banner')).toHaveCount(0);
+  await expect(stackDepth(page)).resolves.toBe(1);
+  const stored = JSON.parse(String(await readStore(page, 'workouts'))) as unknown[];
+  expect(stored).toHaveLength(3);
+});
+
+test('deleting from the summary asks first and returns to the shell', async ({ page }) => {
+  await startEmpty(page, { workouts: olderWorkout() });
+  await addExercises(page, [kBench]);
+  await typeSet(page, 0, 0, '30', '5');
+  await validate(page, 0, 0);
+  await page.locator('.aw-finish').click();
+  await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°2 enregistrée !');
+  await dismissBadges(page);
+
+  const menu = summary(page).getByRole('button', { name: 'Afficher le menu' });
+  const alert = page.locator('ion-alert');
+  // Cancelled: the workout stays and the summary stays open.
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+  await expect(alert.getByText('Supprimer cette séance ?')).toBeVisible();
+  await alert.getByRole('button', { name: 'Annuler' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(summary(page)).toBeVisible();
+
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+  await alert.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(summary(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (JSON.parse(String(await readStore(page, 'workouts'))) as unknown[]).length)
+    .toBe(1);
+});

@@ -1,0 +1,359 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ellipsisVertical, shareSocial, sparkles, trophy } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { PersonalRecord, Routine, Workout, WorkoutExercise } from '../models/models';
+import type { AppState } from '../state/app_state';
+import { useAppState, useStore } from '../state/use_app_state';
+import { kAmber } from '../theme/palette';
+import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
+import { showNewBadges } from '../widgets/badge_widgets';
+import { confirmDialog } from '../widgets/dialogs';
+import { ExerciseAvatar } from '../widgets/exercise_avatar';
+import { openExerciseDetail } from '../widgets/exercise_list';
+import { pushPage, replacePage, replaceWith } from '../widgets/nav';
+import { objectKey } from '../widgets/object_key';
+import { RankChip } from '../widgets/rank_badge';
+import { SetList } from '../widgets/set_list';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useMounted } from '../widgets/use_mounted';
+import { StatColumn } from '../widgets/workout_card';
+import { openActiveWorkout } from './active_workout_screen';
+import './workout_detail_screen.css';
+
+// ---- texts -------------------------------------------------------------------------
+
+export function summaryTitle(justFinished: boolean): string {
+  return justFinished ? 'Bravo ! 💪' : 'Séance';
+}
+
+/** The banner of a just-finished workout; `count` is the number of finished workouts now stored. */
+export function savedBannerText(count: number): string {
+  return `Séance n°${count} enregistrée !`;
+}
+
+export function recordsHeading(n: number): string {
+  return n === 1 ? '1 record battu' : `${n} records battus`;
+}
+
+export function recordLine(exerciseName: string, record: PersonalRecord): string {
+  return `${exerciseName} — ${record.label} : ${record.value}`;
+}
+
+export const kWorkoutRunningMessage = "Termine ou abandonne la séance en cours d'abord.";
+
+export type SummaryMenuValue = 'edit' | 'repeat' | 'routine' | 'delete';
+
+/** The app bar's menu, in its order. */
+export const kSummaryMenu: readonly { readonly text: string; readonly value: SummaryMenuValue }[] = [
+  { text: 'Modifier la séance', value: 'edit' },
+  { text: 'Refaire cette séance', value: 'repeat' },
+  { text: 'Enregistrer comme routine', value: 'routine' },
+  { text: 'Supprimer', value: 'delete' },
+];
+
+// ---- actions -----------------------------------------------------------------------
+
+/** What the summary's actions act through: the store, its page and the pages it opens. */
+export interface SummaryDeps {
+  state: Pick<
+    AppState,
+    'activeWorkout' | 'workouts' | 'repeatWorkout' | 'deleteWorkout' | 'routineFromWorkout'
+  >;
+  workout: Workout;
+  /** Whether the summary is still shown. */
+  mounted: () => boolean;
+  /** Closes the summary. */
+  close: () => void;
+  confirm: (title: string, confirmLabel: string) => Promise<boolean>;
+  snack: (text: string) => void;
+  /** Opens the past-workout editor: the saved copy, or null (left by back, or the workout deleted). */
+  editWorkout: (w: Workout) => Promise<Workout | null>;
+  /** Shows the summary of `w` in place of this one. */
+  showSummary: (w: Workout) => void;
+  /** Opens the routine editor on a new routine. */
+  editRoutine: (r: Routine) => void;
+  /** Shows the running workout's screen in place of this summary. */
+  showActiveWorkout: () => void;
+}
+
+export interface SummaryActions {
+  run(value: SummaryMenuValue): Promise<void>;
+  /** "Terminé". */
+  finish(): void;
+}
+
+/**
+ * The summary's actions. An action that closes the page and then changes the
+ * data runs once, however often it is tapped.
+ */
+export function summaryActions(d: SummaryDeps): SummaryActions {
+  let closing = false;
+  const { state, workout } = d;
+
+  const edit = async () => {
+    const saved = await d.editWorkout(workout);
+    if (closing || !d.mounted()) return;
+    if (saved !== null) {
+      closing = true;
+      d.showSummary(saved);
+    } else if (!state.workouts.includes(workout)) {
+      // Deleted in the editor.
+      closing = true;
+      d.close();
+    }
+  };
+
+  const repeat = () => {
+    if (closing) return;
+    if (state.activeWorkout !== null) {
+      d.snack(kWorkoutRunningMessage);
+      return;
+    }
+    closing = true;
+    state.repeatWorkout(workout);
+    d.showActiveWorkout();
+  };
+
+  let confirming = false;
+  const remove = async () => {
+    if (closing || confirming) return;
+    confirming = true;
+    const ok = await d.confirm('Supprimer cette séance ?', 'Supprimer').finally(() => {
+      confirming = false;
+    });
+    if (!ok || closing || !d.mounted()) return;
+    closing = true;
+    state.deleteWorkout(workout);
+    d.close();
+  };
+
+  return {
+    async run(value) {
+      if (closing) return;
+      switch (value) {
+        case 'edit':
+          return edit();
+        case 'repeat':
+          return repeat();
+        case 'routine':
+          d.editRoutine(state.routineFromWorkout(workout));
+          return;
+        case 'delete':
+          return remove();
+      }
+    },
+    finish() {
+      if (closing) return;
+      closing = true;
+      d.close();
+    },
+  };
+}
+
+// ---- opening -----------------------------------------------------------------------
+
+/** Opens the share screen of a workout; set by that screen's module. */
+let openShare: (w: Workout) => void = () => {};
+export function setShareOpener(open: (w: Workout) => void): void {
+  openShare = open;
+}
+
+function summaryPage(workout: Workout, justFinished: boolean) {
+  return (done: (r: null) => void) => (
+    <WorkoutDetailScreen workout={workout} justFinished={justFinished} close={() => done(null)} />
+  );
+}
+
+/** Opens the summary of a stored workout as a page. */
+export function openWorkoutDetail(workout: Workout): Promise<void> {
+  return pushPage<null>(summaryPage(workout, false)).then(() => undefined);
+}
+
+/** Shows the summary of the workout just finished in place of the running workout's screen. */
+export function showFinishedSummary(_state: AppState, workout: Workout): void {
+  void replacePage<null>(summaryPage(workout, true));
+}
+
+function defaultDeps(
+  state: AppState,
+  workout: Workout,
+  mounted: () => boolean,
+  close: () => void,
+): SummaryDeps {
+  return {
+    state,
+    workout,
+    mounted,
+    close,
+    confirm: (title, label) => confirmDialog(title, label),
+    snack: (text) => showSnackBar(text, { durationMs: 4000 }),
+    editWorkout: async (w) => {
+      const m = await import('./workout_editor_screen');
+      return m.openWorkoutEditor(state, { workout: w });
+    },
+    showSummary: (w) => void replacePage<null>(summaryPage(w, false)),
+    editRoutine: (routine) => {
+      void import('./routine_editor_screen').then((m) =>
+        m.openRoutineEditor(state, { routine, asNew: true }),
+      );
+    },
+    showActiveWorkout: () => replaceWith(openActiveWorkout),
+  };
+}
+
+// ---- screen ------------------------------------------------------------------------
+
+export interface WorkoutDetailProps {
+  /** The stored workout shown. */
+  workout: Workout;
+  /** Right after the finish: congratulations, badges and sharing. */
+  justFinished: boolean;
+  /** Closes the page. */
+  close: () => void;
+}
+
+export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDetailProps) {
+  const state = useStore();
+  useAppState();
+  const mounted = useMounted();
+  const [actions] = useState(() => summaryActions(defaultDeps(state, workout, mounted, close)));
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const chosen = useRef<SummaryMenuValue | null>(null);
+
+  // Badges unlocked by the finish are announced over the summary, once.
+  useEffect(() => {
+    if (!justFinished || state.newBadges.length === 0) return;
+    requestAnimationFrame(() => {
+      if (mounted()) showNewBadges(state);
+    });
+  });
+
+  const records = state.recordsIn(workout);
+
+  return (
+    <div className="ion-page wd-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" />
+          </IonButtons>
+          <IonTitle>{summaryTitle(justFinished)}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Partager" aria-label="Partager" onClick={() => openShare(workout)}>
+              <IonIcon slot="icon-only" icon={shareSocial} />
+            </IonButton>
+            <IonButton
+              title="Afficher le menu"
+              aria-label="Afficher le menu"
+              aria-haspopup="menu"
+              onClick={(e) => setMenuEvent(e.nativeEvent)}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="wd-body">
+          {justFinished && (
+            <div className="wd-banner">
+              <IonIcon icon={sparkles} aria-hidden="true" />
+              <span>{savedBannerText(state.workouts.length)}</span>
+            </div>
+          )}
+          <div className="wd-name">{workout.name}</div>
+          <div className="wd-date">{fmtDate(workout.start)}</div>
+          <div className="wd-stats">
+            <StatColumn label="Durée" value={fmtDuration(workout.duration)} />
+            <StatColumn label="Volume" value={fmtVolume(workout.volume)} />
+            <StatColumn label="Séries" value={String(workout.doneSets)} />
+          </div>
+          {records.length > 0 && (
+            <section className="wd-card wd-records">
+              <div className="wd-records-head">
+                <IonIcon icon={trophy} style={{ color: kAmber }} aria-hidden="true" />
+                <span>{recordsHeading(records.length)}</span>
+              </div>
+              {records.map((r) => (
+                <div className="wd-record" key={`${r.exerciseId} ${r.label}`}>
+                  {recordLine(state.exercise(r.exerciseId).name, r)}
+                </div>
+              ))}
+            </section>
+          )}
+          {workout.exercises.map((entry) => (
+            <EntryCard key={objectKey(entry)} entry={entry} />
+          ))}
+          {justFinished && (
+            <div className="wd-actions">
+              <IonButton className="filled" expand="block" onClick={() => openShare(workout)}>
+                <IonIcon slot="start" icon={shareSocial} />
+                Partager ma séance
+              </IonButton>
+              <IonButton className="wd-done" fill="outline" expand="block" onClick={() => actions.finish()}>
+                Terminé
+              </IonButton>
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        side="bottom"
+        alignment="end"
+        className="wd-menu"
+        onDidDismiss={() => {
+          setMenuEvent(null);
+          const c = chosen.current;
+          chosen.current = null;
+          if (c !== null) void actions.run(c);
+        }}
+      >
+        <div className="wd-menu-list" role="menu">
+          {kSummaryMenu.map((m) => (
+            <button
+              key={m.value}
+              type="button"
+              role="menuitem"
+              className={`wd-menu-item${m.value === 'delete' ? ' wd-menu-danger' : ''}`}
+              onClick={() => {
+                chosen.current = m.value;
+                setMenuEvent(null);
+              }}
+            >
+              {m.text}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </div>
+  );
+}
+
+function EntryCard({ entry }: { entry: WorkoutExercise }) {
+  const state = useStore();
+  const ex = state.exercise(entry.exerciseId);
+  const rank = state.entryRank(entry);
+  return (
+    <section className="wd-card wd-entry">
+      <button type="button" className="wd-entry-head" onClick={() => openExerciseDetail(entry.exerciseId)}>
+        <ExerciseAvatar name={ex.name} exerciseId={entry.exerciseId} size={40} />
+        <span className="wd-entry-name">{ex.name}</span>
+        {rank !== null && <RankChip rank={rank} />}
+      </button>
+      {entry.note.trim() !== '' && <div className="wd-entry-note">{entry.note}</div>}
+      <SetList sets={entry.sets} bw={ex.bw} timed={ex.timed} />
+    </section>
+  );
+}
