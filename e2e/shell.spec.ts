@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { openApp, readStore, seedStore, shot, tab } from './helpers';
+import { readStore, seedStore, shot, tab } from './helpers';
 
 const labels = ['Accueil', 'Séance', 'Exos', 'Corps', 'Rangs', 'Profil'];
+const welcomed = { profile: JSON.stringify({ set: true, welcomed: true, bw: 80 }) };
 
 test('shows the loading page, then the six tabs in order', async ({ page }) => {
   // Hold the store's opening so the loading page can be seen.
@@ -36,6 +37,7 @@ test('shows the loading page, then the six tabs in order', async ({ page }) => {
 test('a stored running workout shows the banner at once, on every tab', async ({ page }) => {
   const start = Date.now() - (61 * 60 + 5) * 1000;
   await seedStore(page, {
+    ...welcomed,
     active_workout: JSON.stringify({
       id: 'w1',
       name: 'Push lourd',
@@ -85,10 +87,10 @@ test('data survive a reload', async ({ page }) => {
 });
 
 test('a tab keeps its scroll position when another tab is shown', async ({ page }) => {
-  await openApp(page);
+  await seedStore(page, welcomed);
   await tab(page, 'Exos').click();
   const content = page.locator('ion-tab').nth(2).locator('ion-content');
-  await expect(content.locator('ion-item').first()).toBeVisible();
+  await expect(content.locator('.xb-row').first()).toBeVisible();
   await content.evaluate(async (el: HTMLIonContentElement) => {
     await el.scrollToPoint(0, 1500);
   });

@@ -76,7 +76,7 @@ test('a finished workout with a beaten record shows its summary, badges once, an
   await shot(page, 'summary-new-badges');
   await dialog.getByRole('button', { name: 'Super !' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(stackDepth(page)).resolves.toBe(2);
+  await expect.poll(() => stackDepth(page)).toBe(2);
   await shot(page, 'summary-just-finished');
 
   // Later store changes do not announce them again.
@@ -97,7 +97,7 @@ test('a finished workout with a beaten record shows its summary, badges once, an
   await expect(page.locator('.aw-page .aw-name')).toHaveValue(/.+/);
   await expect(card(page, 0).locator('.xblock-name')).toHaveText(kBench);
   await expect(summary(page)).toHaveCount(0);
-  await expect(stackDepth(page)).resolves.toBe(2);
+  await expect.poll(() => stackDepth(page)).toBe(2);
 
   // Finished again: a summary without new records for this load, closed with "Terminé".
   await typeSet(page, 0, 0, '50', '5');
@@ -109,7 +109,7 @@ test('a finished workout with a beaten record shows its summary, badges once, an
   await summary(page).locator('.wd-done').click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('.active-banner')).toHaveCount(0);
-  await expect(stackDepth(page)).resolves.toBe(1);
+  await expect.poll(() => stackDepth(page)).toBe(1);
   const stored = JSON.parse(String(await readStore(page, 'workouts'))) as unknown[];
   expect(stored).toHaveLength(3);
 });
@@ -141,4 +141,40 @@ test('deleting from the summary asks first and returns to the shell', async ({ p
   await expect
     .poll(async () => (JSON.parse(String(await readStore(page, 'workouts'))) as unknown[]).length)
     .toBe(1);
+});
+
+test('an edit replaces the summary by the saved copy; a deletion in the editor closes both', async ({
+  page,
+}) => {
+  await startEmpty(page, { workouts: olderWorkout() });
+  await addExercises(page, [kBench]);
+  await typeSet(page, 0, 0, '30', '5');
+  await validate(page, 0, 0);
+  await page.locator('.aw-finish').click();
+  await expect(summary(page).locator('.wd-banner')).toBeVisible();
+  await dismissBadges(page);
+
+  const menu = () => page.locator('.wd-page').last().getByRole('button', { name: 'Afficher le menu' });
+  await menu().click();
+  await page.getByRole('menuitem', { name: 'Modifier la séance' }).click();
+  const editor = page.locator('.we-page');
+  await expect(editor.locator('ion-title')).toHaveText('Modifier la séance');
+  await editor.locator('.we-name input').fill('Pecs du soir');
+  await editor.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(summary(page)).toHaveCount(1);
+  await expect(summary(page).locator('ion-title')).toHaveText('Séance');
+  await expect(summary(page).locator('.wd-name')).toHaveText('Pecs du soir');
+  await expect(summary(page).locator('.wd-banner')).toHaveCount(0);
+  await expect.poll(() => stackDepth(page)).toBe(2);
+  await dismissBadges(page);
+
+  await menu().click();
+  await page.getByRole('menuitem', { name: 'Modifier la séance' }).click();
+  await expect(editor.locator('ion-title')).toHaveText('Modifier la séance');
+  await editor.getByRole('button', { name: 'Supprimer la séance' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(summary(page)).toHaveCount(0);
+  await expect.poll(() => stackDepth(page)).toBe(1);
 });

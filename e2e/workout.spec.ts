@@ -138,10 +138,11 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   await expect(alert.getByText('Terminer la séance ?')).toBeVisible();
   await expect(alert).toContainText('séries non validées ne seront pas enregistrées.');
   await alert.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('section.xblock')).toHaveCount(3);
   await page.locator('.aw-finish').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Terminer' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByText('Bravo ! 💪')).toBeVisible();
   await expect(page.locator('.active-banner')).toHaveCount(0);
 });
 

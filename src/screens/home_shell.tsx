@@ -19,9 +19,10 @@ import { AppUpdate } from '../services/app_update';
 import { useAppState, useStore } from '../state/use_app_state';
 import { fmtClock } from '../utils/format';
 import FeedScreen from './feed_screen';
-import { openActiveWorkout } from './active_workout_screen';
-import { showProfileSetup } from './profile_setup';
 import './home_shell.css';
+
+// Screens not on the first view load on demand.
+const openActiveWorkout = () => void import('./active_workout_screen').then((m) => m.openActiveWorkout());
 
 interface TabDef {
   id: string;
@@ -89,7 +90,9 @@ export function HomeShell() {
   useEffect(() => {
     let alive = true;
     const frame = requestAnimationFrame(() => {
-      if (alive && !state.welcomed) void showProfileSetup(state, { welcome: true });
+      if (alive && !state.welcomed) {
+        void import('./profile_setup').then((m) => m.showProfileSetup(state, { welcome: true }));
+      }
     });
     const update = setTimeout(() => {
       if (alive) void AppUpdate.checkAndPrompt({ silent: true }).catch(() => {});

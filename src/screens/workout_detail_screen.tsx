@@ -5,12 +5,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { ellipsisVertical, shareSocial, sparkles, trophy } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { PersonalRecord, Routine, Workout, WorkoutExercise } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../state/use_app_state';
@@ -21,6 +20,7 @@ import { confirmDialog } from '../widgets/dialogs';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openExerciseDetail } from '../widgets/exercise_list';
 import { pushPage, replacePage, replaceWith } from '../widgets/nav';
+import { type MenuItem, showPopupMenu } from '../widgets/popup_menu';
 import { objectKey } from '../widgets/object_key';
 import { RankChip } from '../widgets/rank_badge';
 import { SetList } from '../widgets/set_list';
@@ -54,11 +54,11 @@ export const kWorkoutRunningMessage = "Termine ou abandonne la séance en cours 
 export type SummaryMenuValue = 'edit' | 'repeat' | 'routine' | 'delete';
 
 /** The app bar's menu, in its order. */
-export const kSummaryMenu: readonly { readonly text: string; readonly value: SummaryMenuValue }[] = [
+export const kSummaryMenu: readonly MenuItem<SummaryMenuValue>[] = [
   { text: 'Modifier la séance', value: 'edit' },
   { text: 'Refaire cette séance', value: 'repeat' },
   { text: 'Enregistrer comme routine', value: 'routine' },
-  { text: 'Supprimer', value: 'delete' },
+  { text: 'Supprimer', value: 'delete', danger: true },
 ];
 
 // ---- actions -----------------------------------------------------------------------
@@ -227,8 +227,11 @@ export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDet
   useAppState();
   const mounted = useMounted();
   const [actions] = useState(() => summaryActions(defaultDeps(state, workout, mounted, close)));
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
-  const chosen = useRef<SummaryMenuValue | null>(null);
+
+  const openMenu = async (ev: Event) => {
+    const choice = await showPopupMenu(ev, kSummaryMenu);
+    if (choice !== null && mounted()) await actions.run(choice);
+  };
 
   // Badges unlocked by the finish are announced over the summary, once.
   useEffect(() => {
@@ -256,7 +259,7 @@ export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDet
               title="Afficher le menu"
               aria-label="Afficher le menu"
               aria-haspopup="menu"
-              onClick={(e) => setMenuEvent(e.nativeEvent)}
+              onClick={(e) => void openMenu(e.nativeEvent)}
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
@@ -307,36 +310,6 @@ export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDet
           )}
         </div>
       </IonContent>
-      <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
-        side="bottom"
-        alignment="end"
-        className="wd-menu"
-        onDidDismiss={() => {
-          setMenuEvent(null);
-          const c = chosen.current;
-          chosen.current = null;
-          if (c !== null) void actions.run(c);
-        }}
-      >
-        <div className="wd-menu-list" role="menu">
-          {kSummaryMenu.map((m) => (
-            <button
-              key={m.value}
-              type="button"
-              role="menuitem"
-              className={`wd-menu-item${m.value === 'delete' ? ' wd-menu-danger' : ''}`}
-              onClick={() => {
-                chosen.current = m.value;
-                setMenuEvent(null);
-              }}
-            >
-              {m.text}
-            </button>
-          ))}
-        </div>
-      </IonPopover>
     </div>
   );
 }

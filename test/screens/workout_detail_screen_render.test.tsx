@@ -25,7 +25,10 @@ let platform: MemoryPlatform;
 
 function workoutOn(day: number, id: string, entries: WorkoutExercise[]): Workout {
   const start = new Date(2025, 5, day, 18, 0);
-  return new Workout(id, `Séance ${id}`, start, { end: new Date(start.getTime() + 50 * 60_000), exercises: entries });
+  return new Workout(id, `Séance ${id}`, start, {
+    end: new Date(start.getTime() + 50 * 60_000),
+    exercises: entries,
+  });
 }
 
 function pullups(reps: number, note = ''): WorkoutExercise {

@@ -94,7 +94,10 @@ describe('medal painting', () => {
     const small = at(56);
     const big = at(112);
     expect(big.length).toBe(small.length);
-    big.forEach((v, i) => expect(v).toBeCloseTo(2 * small[i], 2));
+    expect(small.length).toBeGreaterThan(80);
+    big.forEach((v, i) => {
+      expect(v).toBeCloseTo(2 * small[i], 2);
+    });
   });
 
   it('repaints only when the flag or the colours change', () => {
