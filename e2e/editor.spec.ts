@@ -127,7 +127,7 @@ test('a routine fills an empty past workout; a dismissed time picker changes not
   await shot(page, 'editor-routine-sheet');
   await sheet.locator('.we-routine', { hasText: 'Haut du corps' }).click();
   await expect(page.locator('.we-exercise')).toHaveCount(2);
-  await expect(page.locator('ion-input.we-name input')).toHaveValue('Haut du corps');
+  await expect(page.getByLabel('Nom de la séance')).toHaveValue('Haut du corps');
   await expect(page.locator('.we-exercise').first().locator('.we-set-label')).toHaveText(['É']);
   await expect(page.locator('.we-exercise').nth(1).getByLabel('Charge')).toHaveAttribute(
     'placeholder',

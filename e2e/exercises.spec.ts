@@ -39,7 +39,7 @@ test('creating a custom exercise', async ({ page }) => {
   // A blank name creates nothing.
   await dialog.getByRole('button', { name: 'Créer' }).click();
   await expect(dialog).toBeVisible();
-  await dialog.locator('ion-input input').fill('Tirage maison');
+  await dialog.getByLabel("Nom de l'exercice").fill('Tirage maison');
   await dialog.getByRole('button', { name: 'Créer' }).click();
   await expect(dialog).toHaveCount(0);
   await exos.getByPlaceholder('Rechercher un exercice').fill('maison');

@@ -12,7 +12,7 @@ test('the welcome sheet on first start: locked, refuses a bad bodyweight, "Plus 
   await expect(sheet.getByText('Bienvenue sur Ombrane 💪')).toBeVisible();
 
   for (const bw of ['29,5', '']) {
-    await sheet.locator('ion-input').nth(1).locator('input').fill(bw);
+    await sheet.getByLabel('Poids de corps').fill(bw);
     await sheet.getByText('Enregistrer').click();
     await expect(page.getByRole('status')).toHaveText('Indique ton poids de corps (entre 30 et 300 kg)');
     await expect(sheet).toBeVisible();
@@ -31,9 +31,9 @@ test('the welcome sheet on first start: locked, refuses a bad bodyweight, "Plus 
 test('the welcome sheet saves a profile', async ({ page }) => {
   await openApp(page);
   const sheet = page.locator('ion-modal.bottom-sheet');
-  await sheet.locator('ion-input').first().locator('input').fill('Léa');
-  await sheet.locator('ion-segment-button', { hasText: 'Femme' }).click();
-  await sheet.locator('ion-input').nth(1).locator('input').fill('62,5');
+  await sheet.getByLabel('Pseudo').fill('Léa');
+  await sheet.getByRole('button', { name: 'Femme' }).click();
+  await sheet.getByLabel('Poids de corps').fill('62,5');
   await sheet.getByText('Enregistrer').click();
   await expect(sheet).toHaveCount(0);
   await page.waitForTimeout(400);

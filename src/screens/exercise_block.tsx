@@ -1,4 +1,4 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   add,
   caretDown,
@@ -17,6 +17,7 @@ import { useStore } from '../state/use_app_state';
 import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openExerciseDetail } from '../widgets/exercise_list';
+import { Switch } from '../widgets/fields';
 import { objectKey } from '../widgets/object_key';
 import { showPopupMenu } from '../widgets/popup_menu';
 import { RankChip } from '../widgets/rank_badge';
@@ -366,12 +367,7 @@ const RestControl = memo(function RestControl({
           </button>
         </>
       )}
-      <IonToggle
-        className="xblock-rest-toggle"
-        checked={active}
-        aria-label="Minuteur de repos"
-        onIonChange={(e) => onSwitch(e.detail.checked)}
-      />
+      <Switch className="xblock-rest-toggle" checked={active} label="Minuteur de repos" onChange={onSwitch} />
     </div>
   );
 });

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { barbell, female as femaleIcon, male as maleIcon } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppState } from '../state/app_state';
 import { fmtNum, parseNum } from '../utils/format';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { Segmented, TextField } from '../widgets/fields';
 import { decimalChars } from '../widgets/inputs';
 import { openOverlay } from '../widgets/overlay_host';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -44,48 +45,24 @@ function ProfileForm({ state, welcome, close }: { state: AppState; welcome: bool
       ) : (
         <h2 className="profile-title">Mon profil</h2>
       )}
-      <IonInput
-        className="field"
-        label="Pseudo"
-        labelPlacement="floating"
-        fill="solid"
-        maxlength={20}
-        autocapitalize="words"
-        value={pseudo}
-        onIonInput={(e) => setPseudo(String(e.detail.value ?? ''))}
-      />
-      <IonSegment
+      <TextField label="Pseudo" maxLength={20} autoCapitalize="words" value={pseudo} onChange={setPseudo} />
+      <Segmented
         className="profile-sex"
         value={female ? 'f' : 'm'}
-        onIonChange={(e) => setFemale(e.detail.value === 'f')}
-      >
-        <IonSegmentButton value="m" layout="icon-start">
-          <IonIcon icon={maleIcon} />
-          <IonLabel>Homme</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="f" layout="icon-start">
-          <IonIcon icon={femaleIcon} />
-          <IonLabel>Femme</IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
-      <IonInput
-        className="field"
+        options={[
+          { value: 'm', label: 'Homme', icon: maleIcon },
+          { value: 'f', label: 'Femme', icon: femaleIcon },
+        ]}
+        onChange={(v) => setFemale(v === 'f')}
+      />
+      <TextField
         label="Poids de corps"
-        labelPlacement="floating"
-        fill="solid"
-        inputmode="decimal"
+        inputMode="decimal"
+        filter={decimalChars}
+        suffix="kg"
         value={bw}
-        onIonInput={(e) => {
-          const raw = String(e.detail.value ?? '');
-          const clean = decimalChars(raw);
-          if (clean !== raw) e.target.value = clean;
-          setBw(clean);
-        }}
-      >
-        <span slot="end" className="profile-suffix">
-          kg
-        </span>
-      </IonInput>
+        onChange={setBw}
+      />
       <IonButton className="filled" expand="block" onClick={save}>
         Enregistrer
       </IonButton>

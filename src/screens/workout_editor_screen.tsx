@@ -3,10 +3,8 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonInput,
   IonModal,
   IonTitle,
   IonToolbar,
@@ -22,6 +20,7 @@ import {
   timerOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { type FormEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { newId, type Routine, SetType, Workout, WorkoutExercise, WorkoutSet } from '../models/models';
 import type { AppState } from '../state/app_state';
@@ -38,6 +37,7 @@ import {
   sameDay,
 } from '../utils/format';
 import { showNewBadges } from '../widgets/badge_widgets';
+import { TextField } from '../widgets/fields';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { confirmDialog } from '../widgets/dialogs';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
@@ -208,6 +208,64 @@ export function applyRoutine(workout: Workout, routine: Routine): string | null 
 
 // ---- pickers -----------------------------------------------------------------
 
+defineDatetime();
+
+/**
+ * The toolkit's date and time wheel, made as a plain element so its code
+ * loads with this page only. Its own labels stay English.
+ */
+function DateTimeElement({
+  presentation,
+  min,
+  max,
+  value,
+  title,
+  onChange,
+}: {
+  presentation: 'date' | 'time';
+  min?: string;
+  max?: string;
+  value: string;
+  title: string;
+  onChange: (v: string | null) => void;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const change = useRef(onChange);
+  change.current = onChange;
+  useEffect(() => {
+    const box = host.current;
+    if (box === null) return;
+    const el = document.createElement('ion-datetime') as HTMLIonDatetimeElement;
+    Object.assign(el, {
+      presentation,
+      locale: 'en-US',
+      firstDayOfWeek: 1,
+      hourCycle: 'h23',
+      value,
+      showDefaultTitle: true,
+      showDefaultButtons: true,
+    });
+    if (min !== undefined) el.min = min;
+    if (max !== undefined) el.max = max;
+    const heading = document.createElement('span');
+    heading.slot = 'title';
+    heading.className = 'we-picker-title';
+    heading.textContent = title;
+    el.appendChild(heading);
+    const listen = (e: Event) => {
+      const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+      change.current(typeof v === 'string' ? v : null);
+    };
+    el.addEventListener('ionChange', listen);
+    box.appendChild(el);
+    return () => {
+      el.removeEventListener('ionChange', listen);
+      el.remove();
+    };
+  }, [presentation, min, max, value, title]);
+  return <div ref={host} className="we-picker-host" />;
+}
+
 function PickerDialog({
   presentation,
   title,
@@ -228,25 +286,16 @@ function PickerDialog({
       className="we-picker"
       onDidDismiss={(e) => done(e.detail.role === 'datetime-confirm' ? picked.current : null)}
     >
-      <IonDatetime
+      <DateTimeElement
         presentation={presentation}
-        locale="en-US"
-        firstDayOfWeek={1}
-        hourCycle="h23"
         min={presentation === 'date' ? kFirstPickableDay : undefined}
         max={max}
         value={value}
-        showDefaultTitle
-        showDefaultButtons
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          picked.current = typeof v === 'string' ? v : null;
+        title={title}
+        onChange={(v) => {
+          picked.current = v;
         }}
-      >
-        <span slot="title" className="we-picker-title">
-          {title}
-        </span>
-      </IonDatetime>
+      />
     </IonModal>
   );
 }
@@ -558,19 +607,17 @@ export function WorkoutEditorScreen({ workout, day, done }: WorkoutEditorProps) 
       <IonContent
         onClick={(e) => {
           const t = e.target as HTMLElement;
-          if (t.closest('input, textarea, ion-input') === null)
+          if (t.closest('input, textarea') === null)
             (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
         <div className="we-body">
-          <IonInput
-            className="field we-name"
+          <TextField
+            className="we-name"
             label="Nom de la séance"
-            labelPlacement="floating"
-            fill="solid"
-            autocapitalize="sentences"
+            autoCapitalize="sentences"
             value={name}
-            onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+            onChange={setName}
           />
           <div className="we-card we-when">
             <button type="button" className="we-line" onClick={() => void changeDate()}>

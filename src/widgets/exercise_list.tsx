@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { memo, useMemo, useRef, useState } from 'react';
 import { kEquipments, kMuscleGroups } from '../data/exercise_library';
@@ -20,6 +8,7 @@ import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../state/use_app_state';
 import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from './exercise_avatar';
+import { SelectField, SwitchLine, TextField } from './fields';
 import { openOverlay } from './overlay_host';
 import { RankEmblem } from './rank_badge';
 import './exercise_list.css';
@@ -212,7 +201,7 @@ interface NewExercise {
 function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void }) {
   const [open, setOpen] = useState(true);
   const result = useRef<NewExercise | null>(null);
-  const input = useRef<HTMLIonInputElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const [name, setName] = useState('');
   const [muscle, setMuscle] = useState('Pectoraux');
   const [equipment, setEquipment] = useState('Barre');
@@ -228,81 +217,40 @@ function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void 
     <IonModal
       isOpen={open}
       className="dialog-modal"
-      onDidPresent={() => void input.current?.setFocus()}
+      onDidPresent={() => input.current?.focus()}
       onDidDismiss={() => done(result.current)}
     >
       <div className="dialog-box">
         <h2 className="dialog-title">Nouvel exercice</h2>
-        <IonContent className="dialog-scroll" scrollY>
-          <IonList lines="none" className="xc-list">
-            <IonItem>
-              <IonInput
-                ref={input}
-                className="field"
-                placeholder="Nom de l'exercice"
-                autocapitalize="sentences"
-                value={name}
-                onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-              />
-            </IonItem>
-            <IonItem>
-              <IonSelect
-                label="Muscle principal"
-                labelPlacement="stacked"
-                interface="popover"
-                value={muscle}
-                onIonChange={(e) => setMuscle(String(e.detail.value))}
-              >
-                {kMuscleGroups.map((m) => (
-                  <IonSelectOption key={m} value={m}>
-                    {m}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <IonItem>
-              <IonSelect
-                label="Équipement"
-                labelPlacement="stacked"
-                interface="popover"
-                value={equipment}
-                onIonChange={(e) => {
-                  const v = String(e.detail.value);
-                  setEquipment(v);
-                  if (v === 'Poids du corps') setBw(true);
-                }}
-              >
-                {kEquipments.map((m) => (
-                  <IonSelectOption key={m} value={m}>
-                    {m}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <IonItem>
-              <IonToggle checked={bw} onIonChange={(e) => setBw(e.detail.checked)}>
-                <IonLabel>
-                  Poids du corps
-                  <p>Le poids saisi = lest ajouté</p>
-                </IonLabel>
-              </IonToggle>
-            </IonItem>
-            <IonItem>
-              <IonToggle
-                checked={timed}
-                onIonChange={(e) => {
-                  setTimed(e.detail.checked);
-                  if (e.detail.checked) setBw(true);
-                }}
-              >
-                <IonLabel>
-                  Chronométré
-                  <p>Gainage, chaise… on saisit des secondes</p>
-                </IonLabel>
-              </IonToggle>
-            </IonItem>
-          </IonList>
-        </IonContent>
+        <div className="dialog-scroll xc-form">
+          <TextField
+            label="Nom de l'exercice"
+            autoCapitalize="sentences"
+            inputRef={input}
+            value={name}
+            onChange={setName}
+          />
+          <SelectField label="Muscle principal" value={muscle} options={kMuscleGroups} onChange={setMuscle} />
+          <SelectField
+            label="Équipement"
+            value={equipment}
+            options={kEquipments}
+            onChange={(v) => {
+              setEquipment(v);
+              if (v === 'Poids du corps') setBw(true);
+            }}
+          />
+          <SwitchLine title="Poids du corps" subtitle="Le poids saisi = lest ajouté" checked={bw} onChange={setBw} />
+          <SwitchLine
+            title="Chronométré"
+            subtitle="Gainage, chaise… on saisit des secondes"
+            checked={timed}
+            onChange={(on) => {
+              setTimed(on);
+              if (on) setBw(true);
+            }}
+          />
+        </div>
         <div className="dialog-actions">
           <IonButton fill="clear" onClick={() => close(false)}>
             Annuler

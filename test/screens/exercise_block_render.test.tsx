@@ -234,11 +234,9 @@ describe('exercise card', () => {
   ])('switches the rest on with the default rest of %d s when the entry has none', async (def, given) => {
     const { entry, container } = await live('bench_bb', [new WorkoutSet()], { rest: 0, restOn: true });
     state.defaultRest = def;
-    const toggle = container.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
-    expect(toggle.checked).toBe(false);
-    act(() => {
-      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
-    });
+    const toggle = container.querySelector('[role="switch"]') as HTMLElement;
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(toggle);
     expect([entry.restOn, entry.rest]).toEqual([true, given]);
     expect(container.querySelector('.xblock-rest-on')).not.toBeNull();
   });
