@@ -179,3 +179,20 @@ test('the banner: leave the screen, a running clock on every tab, resume, reload
   await page.locator('.active-banner').click();
   await expect(card(page, 0).locator('.xblock-name')).toHaveText('Squat (barre)');
 });
+
+test('the system back closes the sheet on top, then the page on top', async ({ page }) => {
+  await startEmpty(page);
+  await page.getByRole('button', { name: 'Ajouter un exercice' }).click();
+  await expect(page.getByText('Ajouter des exercices')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Commence par ajouter un exercice')).toBeVisible();
+  await addExercises(page, ['Squat (barre)']);
+  await row(page, 0, 0).locator('.set-row-label').click();
+  await expect(page.locator('.set-sheet-type', { hasText: 'Échauffement' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.set-sheet-type')).toHaveCount(0);
+  await expect(card(page, 0)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.active-banner')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});

@@ -24,11 +24,11 @@ export function BottomSheet<T>({
   children: (c: SheetControls<T>) => ReactNode;
 }) {
   const [open, setOpen] = useState(true);
-  const [closing, setClosing] = useState(false);
+  const closing = useRef(false);
   const result = useRef<T | null>(null);
   const close = (r: T | null) => {
     result.current = r;
-    setClosing(true);
+    closing.current = true;
     setOpen(false);
   };
   return (
@@ -39,7 +39,8 @@ export function BottomSheet<T>({
       initialBreakpoint={locked ? undefined : 1}
       handle={false}
       backdropDismiss={!locked}
-      canDismiss={!locked || closing}
+      // A locked sheet still gives way to the system back, which stores nothing.
+      canDismiss={async (_data, role) => !locked || closing.current || role === 'back'}
       onDidDismiss={() => done(result.current)}
     >
       <div className="bottom-sheet-body">{children({ close })}</div>

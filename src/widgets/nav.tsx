@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { backPagesChanged, setBackHandler } from './back_button';
 import { openOverlay, openOverlayCount } from './overlay_host';
 
 /** The root navigation stack: pushed pages cover the shell and its tab bar. */
@@ -7,7 +8,13 @@ export const rootNav: { current: HTMLIonNavElement | null } = { current: null };
 
 type Render<T> = (done: (result: T) => void) => ReactNode;
 
+let pagesOpen = 0;
+
 function NavPage<T>({ render, settle }: { render: Render<T>; settle: (r: T | null, pop: boolean) => void }) {
+  useEffect(() => {
+    backPagesChanged(++pagesOpen);
+    return () => backPagesChanged(--pagesOpen);
+  }, []);
   // A page left by back completes with no result.
   useEffect(() => () => settle(null, false), [settle]);
   return <>{render((r) => settle(r, true))}</>;
@@ -106,3 +113,17 @@ export function replaceWith<R>(open: () => R): R {
 export function popPage(): Promise<boolean> {
   return rootNav.current?.pop() ?? Promise.resolve(false);
 }
+
+/** Back closes the dialog or sheet on top, else the page on top. */
+setBackHandler(() => {
+  if (openOverlayCount() > 0) {
+    const shown = [
+      ...document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement | HTMLIonPopoverElement>(
+        'ion-modal, ion-alert, ion-popover',
+      ),
+    ].filter((el) => !el.classList.contains('overlay-hidden'));
+    void shown.at(-1)?.dismiss(undefined, 'back');
+    return;
+  }
+  void popPage();
+});

@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { backOverlaysChanged } from './back_button';
 
 // Dialogs and sheets live in one host at the root of the app, so an overlay
 // outlives the page that opened it (a summary replacing the workout screen
@@ -16,6 +17,7 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 
 function emit(): void {
+  backOverlaysChanged(openOverlayCount());
   for (const l of [...listeners]) l();
 }
 
@@ -32,6 +34,7 @@ export function openOverlay<T>(render: (done: (result: T | null) => void) => Rea
       if (settled) return;
       settled = true;
       for (const e of entries) if (e.id === id) e.open = false;
+      backOverlaysChanged(openOverlayCount());
       resolve(result);
       // Dropped after the overlay's own dismiss event has run: removing it
       // from inside that event leaves React with a node the toolkit has moved.
