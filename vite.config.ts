@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's React binding imports every component; each component module is
 // free of side effects until it is used, so unused ones can be dropped.
-const ionicComponentsSideEffectFree: Plugin = {
+export const ionicComponentsSideEffectFree: Plugin = {
   name: 'ionic-components-side-effect-free',
   transform(code, id) {
     if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
