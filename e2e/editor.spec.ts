@@ -30,6 +30,9 @@ const setRow = (page: Page, i: number) => page.locator('.we-set').nth(i);
 
 test('a past workout for yesterday evening joins the history', async ({ page }) => {
   await openEditor(page);
+  // The name stands out: larger semi-bold text.
+  await expect(page.getByLabel('Nom de la séance')).toHaveCSS('font-weight', '600');
+  await expect(page.getByLabel('Nom de la séance')).toHaveCSS('font-size', '18px');
   await expect(line(page, 'Date').locator('.we-line-value')).toHaveText('Hier');
   await expect(line(page, 'Heure de début').locator('.we-line-value')).toHaveText('18:00');
   await expect(line(page, 'Durée')).toContainText('1h 00min');

@@ -104,6 +104,19 @@ export function instantMs(d: Date): number {
   return Math.floor(d.getTime());
 }
 
+/** The largest distance from the epoch, in milliseconds, that a Date can hold. */
+const kMaxInstantMs = 8.64e15;
+
+/**
+ * An instant stored as milliseconds. A number out of a Date's range is refused:
+ * accepted, it would be written back as null and the record could not be read again.
+ */
+function toInstant(key: string, ms: number): Date {
+  const t = Math.floor(ms);
+  if (!(Math.abs(t) <= kMaxInstantMs)) throw new JsonTypeError(`"${key}" : date hors limites`);
+  return new Date(t);
+}
+
 // ---- records -----------------------------------------------------------------
 
 export class WorkoutSet {
@@ -244,12 +257,12 @@ export class Workout {
   static fromJson(m: JsonMap): Workout {
     const id = requireStr(m, 'id');
     const name = readStr(m, 'name') ?? 'Séance';
-    const start = new Date(Math.floor(requireNum(m, 'start')));
+    const start = toInstant('start', requireNum(m, 'start'));
     const endMs = readNum(m, 'end');
     const exercises = readList(m, 'exercises', WorkoutExercise.fromJson);
     const note = readStr(m, 'note') ?? '';
     return new Workout(id, name, start, {
-      end: endMs === null ? null : new Date(Math.floor(endMs)),
+      end: endMs === null ? null : toInstant('end', endMs),
       exercises,
       note,
     });
@@ -376,7 +389,7 @@ export class WeightEntry {
   static fromJson(m: JsonMap): WeightEntry {
     const d = requireNum(m, 'd');
     const kg = requireNum(m, 'kg');
-    return new WeightEntry(new Date(Math.floor(d)), kg);
+    return new WeightEntry(toInstant('d', d), kg);
   }
 
   toJson(): JsonMap {

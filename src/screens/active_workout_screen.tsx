@@ -136,11 +136,13 @@ function ActiveWorkoutScreen() {
             </IonButton>
           </IonButtons>
           <IonTitle>{w !== null && <ElapsedClock start={w.start} />}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="aw-finish" onClick={() => void finish()}>
-              Terminer
-            </IonButton>
-          </IonButtons>
+          {w !== null && (
+            <IonButtons slot="end">
+              <IonButton className="aw-finish" onClick={() => void finish()}>
+                Terminer
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { barbell, female as femaleIcon, male as maleIcon } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppState } from '../state/app_state';
 import { fmtNum, parseNum } from '../utils/format';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -16,11 +16,38 @@ export function readBodyweight(text: string): number | null {
   return kg !== null && kg >= 30 && kg <= 300 ? kg : null;
 }
 
+/**
+ * The height the on-screen keyboard covers at the bottom of the page: the part
+ * of the layout viewport below the visible one (0 when nothing covers it).
+ */
+export function keyboardInset(innerHeight: number, visibleHeight: number, visibleTop: number): number {
+  return Math.max(0, Math.round(innerHeight - visibleHeight - visibleTop));
+}
+
+/** Follows the keyboard's height, so the sheet's content can stay above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (vv === null || vv === undefined) return;
+    const update = () => setInset(keyboardInset(window.innerHeight, vv.height, vv.offsetTop));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 function ProfileForm({ state, welcome, close }: { state: AppState; welcome: boolean; close: () => void }) {
   // The form reads the store once, when it opens.
   const [pseudo, setPseudo] = useState(state.pseudo);
   const [bw, setBw] = useState(state.profileSet ? fmtNum(state.bodyweight) : '');
   const [female, setFemale] = useState(state.female);
+  const keyboard = useKeyboardInset();
 
   const save = () => {
     const kg = readBodyweight(bw);
@@ -33,7 +60,8 @@ function ProfileForm({ state, welcome, close }: { state: AppState; welcome: bool
   };
 
   return (
-    <div className="profile-form">
+    // Lifted by the keyboard's height while it is shown.
+    <div className="profile-form" style={keyboard > 0 ? { paddingBottom: 16 + keyboard } : undefined}>
       {welcome ? (
         <>
           <IonIcon icon={barbell} className="profile-welcome-icon" />

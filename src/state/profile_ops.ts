@@ -251,10 +251,14 @@ export function addCustomExercise(
   return ex;
 }
 
-/** Workouts and routines keep their entries for it; they then show the placeholder. */
+/**
+ * Workouts and routines keep their entries for it; they then show the placeholder,
+ * so the records cached for those workouts are worked out again.
+ */
 export function deleteCustomExercise(state: AppState, id: string): void {
   state.customExercises = state.customExercises.filter((e) => e.id !== id);
   state._rebuildIndex();
+  state._dataChanged();
   state.touch();
 }
 

@@ -262,6 +262,8 @@ export function finishWorkout(state: AppState): Workout | null {
   if (!w.exercises.some((e) => e.sets.some((s) => s.done))) return null;
   for (const e of w.exercises) e.sets = e.sets.filter((s) => s.done);
   w.exercises = w.exercises.filter((e) => e.sets.length > 0);
+  // A superset that lost all but one entry is no superset any more (nor in a repeat or a routine of it).
+  normalizeSupersets(w.exercises);
   w.end = new Date();
   state.workouts.unshift(w);
   state.activeWorkout = null;

@@ -122,6 +122,19 @@ describe('Workout', () => {
     expect(() => Workout.fromJson({ id: 'x', start: '1' })).toThrow(TypeError);
   });
 
+  // A Date out of range would be written back as null, and the whole list would no longer load.
+  it.each([
+    ['start', () => Workout.fromJson({ id: 'x', start: 1e20 })],
+    ['end', () => Workout.fromJson({ id: 'x', start: 0, end: -1e16 })],
+    ['weigh-in date', () => WeightEntry.fromJson({ d: 9e15, kg: 80 })],
+  ])('refuses a time out of range (%s)', (_, read) => {
+    expect(read).toThrow(TypeError);
+  });
+
+  it('accepts the extreme times a Date holds', () => {
+    expect(Workout.fromJson({ id: 'x', start: -8.64e15, end: 8.64e15 }).end?.getTime()).toBe(8.64e15);
+  });
+
   it('counts volume on counting sets and doneSets on every done set', () => {
     const w = new Workout('a', 'S', new Date(0), {
       exercises: [

@@ -365,6 +365,19 @@ describe('custom exercises', () => {
     expect(state.exercise(a.id).name).toBe('Exercice supprimé');
     expect(state.allExercises).not.toContain(a);
   });
+
+  it('works out the records of a deleted exercise’s workouts again, as the placeholder’s', async () => {
+    const { state } = await loaded();
+    const dips = state.addCustomExercise('Dips lestés', 'Pectoraux', 'Poids du corps', true, false);
+    state.saveWorkout(workout('a', new Date(NOW.getTime() - 2 * DAY), entry(dips.id, set(null, 10))));
+    state.saveWorkout(workout('b', NOW, entry(dips.id, set(null, 12))));
+    const later = state.workouts[0];
+    expect(state.recordsIn(later).map((r) => [r.label, r.value])).toEqual([['Reps max', '12 reps']]);
+    state.deleteCustomExercise(dips.id);
+    // The placeholder is no bodyweight exercise, and no load was beaten.
+    expect(state.recordsIn(later)).toEqual([]);
+    expect(state.badgeStats.prCount).toBe(0);
+  });
 });
 
 describe('past workouts', () => {

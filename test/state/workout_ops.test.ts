@@ -517,6 +517,23 @@ describe('finishing and discarding', () => {
     expect(JSON.parse(platform.kv.getString('workouts') ?? '[]')[0].id).toBe('run');
   });
 
+  it('dissolves a superset left with one entry, and keeps one left with two linked', async () => {
+    const { state } = await loaded();
+    const w = running(state, [
+      entry('bench_bb', [done(80, 8)], { supersetId: 'x' }),
+      entry('bb_row', [open(60, 10)], { supersetId: 'x' }),
+      entry('squat', [done(100, 5)], { supersetId: 'y' }),
+      entry('leg_press', [open(150, 10)], { supersetId: 'y' }),
+      entry('deadlift', [done(140, 3)], { supersetId: 'y' }),
+    ]);
+    state.finishWorkout();
+    expect(w.exercises.map((e) => [e.exerciseId, e.supersetId])).toEqual([
+      ['bench_bb', null],
+      ['squat', 'y'],
+      ['deadlift', 'y'],
+    ]);
+  });
+
   it('leaves a workout without any validated set exactly as it was, and saves nothing', async () => {
     const { state, platform } = await loaded();
     const w = running(state, [entry('bench_bb', [open(80, 8), open(80, 8)]), entry('squat')]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kDefaultExercises } from '../../src/data/exercise_library';
 import { Exercise } from '../../src/models/models';
 import { addLabel, togglePicked } from '../../src/screens/exercise_picker_screen';
-import { readBodyweight } from '../../src/screens/profile_setup';
+import { keyboardInset, readBodyweight } from '../../src/screens/profile_setup';
 import { unvalidatedText } from '../../src/screens/active_workout_screen';
 import { _norm, filterExercises } from '../../src/widgets/exercise_list';
 import { referenceLoad } from '../../src/widgets/swap_sheet';
@@ -69,6 +69,15 @@ describe('screen rules', () => {
     ['', null],
   ])('the profile sheet reads the bodyweight "%s" as %s', (text, kg) => {
     expect(readBodyweight(text)).toBe(kg);
+  });
+
+  it.each([
+    [844, 844, 0, 0],
+    [844, 500, 0, 344],
+    [844, 500, 120, 224],
+    [844, 844, 12, 0],
+  ])('lifts the profile sheet over a keyboard (page %i, visible %i from %i) by %i', (inner, h, top, lift) => {
+    expect(keyboardInset(inner, h, top)).toBe(lift);
   });
 
   it('words the finish dialog for one and several open sets', () => {
