@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { readStore, seedStore, shot, tab } from './helpers';
+import { addExercises, kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
 
-const profile = { profile: JSON.stringify({ set: true, welcomed: true, bw: 75, pseudo: 'Max' }) };
 const bench = 'Développé couché (barre)';
 const squat = 'Squat (barre)';
 
@@ -9,16 +8,6 @@ const snack = (page: Page) => page.getByRole('status');
 
 function entryCard(page: Page, i: number): Locator {
   return page.locator('.re-card').nth(i);
-}
-
-async function pick(page: Page, names: string[]) {
-  await page.getByRole('button', { name: 'Ajouter un exercice' }).click();
-  const search = page.getByPlaceholder('Rechercher un exercice').last();
-  for (const n of names) {
-    await search.fill(n);
-    await page.locator('.xb-row', { hasText: n }).first().click();
-  }
-  await page.getByRole('button', { name: /^Ajouter \d+ exercices?$/ }).click();
 }
 
 /** Drags a card by its handle, with the mouse, onto the handle of another. */
@@ -36,7 +25,7 @@ async function dragHandle(page: Page, from: Locator, to: Locator) {
 }
 
 test('a routine from creation to deletion', async ({ page }) => {
-  await seedStore(page, profile);
+  await seedStore(page, kProfileSeed);
   await tab(page, 'Séance').click();
   const empty = page.getByText('Crée une routine (ex. Push, Pull, Legs) pour lancer tes séances en un tap.');
   await expect(empty).toBeVisible();
@@ -59,7 +48,7 @@ test('a routine from creation to deletion', async ({ page }) => {
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(snack(page)).toHaveText('Ajoute au moins un exercice');
 
-  await pick(page, [bench, squat]);
+  await addExercises(page, [bench, squat]);
   await expect(page.locator('.re-card')).toHaveCount(2);
   await expect(entryCard(page, 0).locator('.re-card-name')).toHaveText(bench);
   await expect(entryCard(page, 1).locator('.re-card-name')).toHaveText(squat);
@@ -128,7 +117,7 @@ test('editing a routine and leaving with back changes nothing', async ({ page })
       ],
     },
   ]);
-  await seedStore(page, { ...profile, routines });
+  await seedStore(page, { ...kProfileSeed, routines });
   await tab(page, 'Séance').click();
   const card = page.locator('.wt-routine');
   await card.getByRole('button', { name: 'Options de la routine' }).click();

@@ -1,37 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedStore, shot, tab } from './helpers';
-
-const profile = { profile: JSON.stringify({ set: true, welcomed: true, bw: 75, pseudo: 'Max' }) };
-
-async function startEmpty(page: Page) {
-  await seedStore(page, profile);
-  await tab(page, 'Séance').click();
-  await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
-  await expect(page.getByText('Commence par ajouter un exercice')).toBeVisible();
-}
-
-async function addExercises(page: Page, names: string[]) {
-  await page.getByRole('button', { name: 'Ajouter un exercice' }).click();
-  const search = page.getByPlaceholder('Rechercher un exercice').last();
-  for (const n of names) {
-    await search.fill(n);
-    await page.locator('.xb-row', { hasText: n }).first().click();
-  }
-  await page.getByRole('button', { name: /^Ajouter \d+ exercices?$/ }).click();
-}
-
-function card(page: Page, i: number): Locator {
-  return page.locator('section.xblock').nth(i);
-}
-
-function row(page: Page, c: number, r: number): Locator {
-  return card(page, c).locator('.set-row').nth(r);
-}
-
-async function typeSet(page: Page, c: number, r: number, kg: string, reps: string) {
-  await row(page, c, r).getByLabel('Charge').fill(kg);
-  await row(page, c, r).getByLabel('Répétitions').fill(reps);
-}
+import { expect, type Page, test } from '@playwright/test';
+import { addExercises, card, row, shot, startEmpty, tab, typeSet } from './helpers';
 
 const snack = (page: Page) => page.getByRole('status');
 
