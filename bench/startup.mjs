@@ -28,6 +28,7 @@ async function measure(dist, seeded) {
     ],
     {
       stdio: 'ignore',
+      detached: true,
     },
   );
   try {
@@ -82,7 +83,12 @@ async function measure(dist, seeded) {
     times.sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
   } finally {
+    // npx starts the server as a child: end the whole group.
+  try {
+    process.kill(-server.pid);
+  } catch {
     server.kill();
+  }
     await new Promise((r) => setTimeout(r, 300));
   }
 }

@@ -146,13 +146,16 @@ function scanEntry(
   let bestOneRm: WorkoutSet | null = null;
   let mostReps: WorkoutSet | null = null;
   const id = entry.exerciseId;
-  for (const set of entry.sets) {
-    if (!set.counting) continue; // setScore is 0 for these too
+  const sets = entry.sets;
+  // The hot loop of the index: plain reads, the one-rep estimate inlined.
+  for (let i = 0; i < sets.length; i++) {
+    const set = sets[i];
+    if (!set.done || set.type === SetType.warmup) continue; // setScore is 0 for these too
     const w = set.weight ?? 0;
     const r = set.reps ?? 0;
     counting++;
     if (w > weight) weight = w;
-    const orm = estimated1Rm(set);
+    const orm = w <= 0 || r < 1 ? 0 : r === 1 ? w : w * (1 + r / 30);
     if (orm > oneRm) {
       oneRm = orm;
       bestOneRm = set;
