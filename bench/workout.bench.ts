@@ -38,5 +38,25 @@ export async function benchWorkout(): Promise<void> {
   }
   finishes.sort((a, b) => a - b);
   report('finishWorkout (badges compris)', finishes[7], budget);
+
+  // The summary screen right after: the workout's records, its entries' ranks, the ranks and the badges.
+  const summaries: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    state.repeatWorkout(state.workouts[0]);
+    for (const e of state.activeWorkout!.exercises) for (const s of e.sets) s.done = true;
+    const t0 = performance.now();
+    const w = state.finishWorkout()!;
+    state.recordsIn(w);
+    for (const e of w.exercises) {
+      state.entryRank(e);
+      state.currentRank(e.exerciseId);
+    }
+    state.allRanks();
+    state.globalRank();
+    void state.badgeStats;
+    summaries.push(performance.now() - t0);
+  }
+  summaries.sort((a, b) => a - b);
+  report('requêtes du résumé après finishWorkout', summaries[7], budget);
   state.dispose();
 }

@@ -532,6 +532,16 @@ export class AppState extends Observable {
     this.recordsCache = new Map();
   }
 
+  /**
+   * `_dataChanged` for the one change of a finished workout put at the front of
+   * `workouts`, nothing else touched: the history index takes it in without a
+   * rebuild. Every other change of the data calls `_dataChanged`.
+   */
+  _workoutAppended(workout: Workout): void {
+    this._dataChanged();
+    queries.noteWorkoutAppended(this, workout);
+  }
+
   _updateWakelock(): void {
     const hold = this.activeWorkout !== null && this.keepAwake;
     try {

@@ -225,18 +225,22 @@ function bitCount(kinds: number): number {
   return (kinds & 1) + ((kinds >> 1) & 1) + ((kinds >> 2) & 1);
 }
 
-/** One exercise of the index: its entries are positions [offset, offset + count), oldest first. */
+/**
+ * One exercise of the index: its entries are positions [offset, offset + count),
+ * oldest first, inside its room [offset, offset + cap).
+ */
 class ExerciseSlot {
   readonly measure: Measure | null;
   offset = 0;
   count = 0;
+  cap = 0;
   best = 0;
   /** Starts never decrease (the history is kept newest first); otherwise lookups scan. */
   sorted = true;
 
   constructor(
     readonly id: string,
-    /** Running maxima of step k at 5 × (base + k); base = offset + slot number. */
+    /** Running maxima of step k (0 … cap) at 5 × (base + k); base = offset + slot number. */
     readonly slot: number,
     readonly bw: boolean,
     readonly timed: boolean,
@@ -259,7 +263,8 @@ interface HistoryIndex {
   /** The entries of list[i] are [rowStart[i], rowStart[i] + rowCount[i]). */
   rowStart: Int32Array;
   rowCount: Int32Array;
-  /** Per entry. */
+  /** Per entry, oldest workout first; the typed arrays have room beyond the `entries` in use. */
+  entries: number;
   entrySlot: Int32Array;
   entryWorkout: Workout[];
   entryObject: WorkoutExercise[];
@@ -274,6 +279,8 @@ interface HistoryIndex {
   recordCounts: Int32Array;
   totalVolume: number;
   totalSets: number;
+  /** Brought up to date by taking in an appended workout rather than by a build. */
+  appended: boolean;
 }
 
 const _indexes = new WeakMap<AppState, HistoryIndex>();
@@ -302,9 +309,38 @@ function historyIndex(state: AppState): HistoryIndex {
   ) {
     return c;
   }
+  const note = _appended.get(state);
+  if (c !== undefined && note !== undefined && canAppend(c, note, state.dataVersion, list, bw, library)) {
+    // Out of the cache while it changes: were it to fail half-way, the next query builds afresh.
+    _indexes.delete(state);
+    appendNewest(state, c, note.workout);
+    _indexes.set(state, c);
+    return c;
+  }
   const index = buildIndex(state, list, bw, library);
   _indexes.set(state, index);
   return index;
+}
+
+// Room kept after the entries and after each exercise's run, so that finished
+// workouts are mostly taken in without moving the arrays.
+function entryRoom(n: number): number {
+  return n + 64 + (n >> 3);
+}
+
+function runRoom(n: number): number {
+  return n + 8 + (n >> 3);
+}
+
+/** Places the runs one after the other, each with room for `need(slot)` entries and more; returns the positions. */
+function layOut(slotList: readonly ExerciseSlot[], need: (slot: ExerciseSlot) => number): number {
+  let offset = 0;
+  for (const slot of slotList) {
+    slot.offset = offset;
+    slot.cap = runRoom(need(slot));
+    offset += slot.cap;
+  }
+  return offset;
 }
 
 function buildIndex(
@@ -316,6 +352,7 @@ function buildIndex(
   const nw = list.length;
   let ne = 0;
   for (const w of list) ne += w.exercises.length;
+  const room = entryRoom(ne);
 
   // Walk oldest first: every entry's numbers, grouped by workout.
   const slots = new Map<string, ExerciseSlot>();
@@ -325,10 +362,10 @@ function buildIndex(
   const rowCount = new Int32Array(nw);
   const entryWorkout: Workout[] = new Array(ne);
   const entryObject: WorkoutExercise[] = new Array(ne);
-  const entrySlot = new Int32Array(ne);
+  const entrySlot = new Int32Array(room);
   const entryRow = new Int32Array(ne);
   const entryStart = new Float64Array(ne);
-  const stats = new Float64Array(ne * S_STRIDE);
+  const stats = new Float64Array(room * S_STRIDE);
   const volumes = new Float64Array(nw);
   let totalVolume = 0;
   let totalSets = 0;
@@ -366,17 +403,13 @@ function buildIndex(
   }
 
   // Each exercise's entries, oldest first, with running maxima and the records each beat.
-  let offset = 0;
-  for (const slot of slotList) {
-    slot.offset = offset;
-    offset += slot.count;
-  }
+  const runs = layOut(slotList, (slot) => slot.count);
   const filled = new Int32Array(slotList.length);
-  const positions = new Int32Array(ne);
-  const starts = new Float64Array(ne);
+  const positions = new Int32Array(runs);
+  const starts = new Float64Array(runs);
   const before = new Int32Array(ne);
-  const maxima = new Float64Array((ne + slotList.length) * M_STRIDE);
-  const kinds = new Uint8Array(ne);
+  const maxima = new Float64Array((runs + slotList.length) * M_STRIDE);
+  const kinds = new Uint8Array(room);
   for (let e = 0; e < ne; e++) {
     const slot = slotList[entrySlot[e]];
     const n = filled[slot.slot]++;
@@ -387,13 +420,7 @@ function buildIndex(
     if (n > 0 && t < starts[p - 1]) slot.sorted = false;
     before[e] = n > 0 && t === starts[p - 1] ? before[positions[p - 1]] : n;
     const at = e * S_STRIDE;
-    const prev = (slot.offset + slot.slot + n) * M_STRIDE;
-    const next = prev + M_STRIDE;
-    maxima[next + M_WEIGHT] = Math.max(maxima[prev + M_WEIGHT], stats[at + S_WEIGHT]);
-    maxima[next + M_ONE_RM] = Math.max(maxima[prev + M_ONE_RM], stats[at + S_ONE_RM]);
-    maxima[next + M_SET_VOLUME] = Math.max(maxima[prev + M_SET_VOLUME], stats[at + S_SET_VOLUME]);
-    maxima[next + M_SESSION_VOLUME] = Math.max(maxima[prev + M_SESSION_VOLUME], stats[at + S_SESSION_VOLUME]);
-    maxima[next + M_REPS] = Math.max(maxima[prev + M_REPS], stats[at + S_REPS]);
+    pushMaxima(maxima, slot, n, stats, at);
     const k = before[e];
     if (k > 0) {
       kinds[e] = recordKinds(slot.bw, stats, at, maxima, (slot.offset + slot.slot + k) * M_STRIDE);
@@ -410,6 +437,7 @@ function buildIndex(
     listSorted,
     rowStart,
     rowCount,
+    entries: ne,
     entrySlot,
     entryWorkout,
     entryObject,
@@ -422,6 +450,7 @@ function buildIndex(
     recordCounts: new Int32Array(nw),
     totalVolume,
     totalSets,
+    appended: false,
   };
   // A history out of order (never stored so, but possible in memory) is compared by scanning.
   const prior = new Float64Array(M_STRIDE);
@@ -437,6 +466,184 @@ function buildIndex(
   }
   for (let e = 0; e < ne; e++) index.recordCounts[entryRow[e]] += bitCount(kinds[e]);
   return index;
+}
+
+/** Step n + 1 of the slot's running maxima, from step n and the entry at stats[at …]. */
+function pushMaxima(
+  maxima: Float64Array,
+  slot: ExerciseSlot,
+  n: number,
+  stats: Float64Array,
+  at: number,
+): void {
+  const prev = (slot.offset + slot.slot + n) * M_STRIDE;
+  const next = prev + M_STRIDE;
+  maxima[next + M_WEIGHT] = Math.max(maxima[prev + M_WEIGHT], stats[at + S_WEIGHT]);
+  maxima[next + M_ONE_RM] = Math.max(maxima[prev + M_ONE_RM], stats[at + S_ONE_RM]);
+  maxima[next + M_SET_VOLUME] = Math.max(maxima[prev + M_SET_VOLUME], stats[at + S_SET_VOLUME]);
+  maxima[next + M_SESSION_VOLUME] = Math.max(maxima[prev + M_SESSION_VOLUME], stats[at + S_SESSION_VOLUME]);
+  maxima[next + M_REPS] = Math.max(maxima[prev + M_REPS], stats[at + S_REPS]);
+}
+
+// ---- the newest workout, without a rebuild ---------------------------------------
+//
+// Finishing a workout is the change that counts on a long history, and all it
+// does is put one workout at the front of the list. When that workout starts no
+// earlier than any indexed one, nothing indexed changes: an entry's records are
+// beaten against workouts started strictly earlier, so the stored entries keep
+// theirs, and the new entries come last among the entries and last in their
+// exercises' runs (which stay sorted). Their records are their values against the
+// running maxima of their run up to the new start, and the bests, totals, volumes
+// and record counts grow by max and sum, in the order a build would take them.
+// The arrays have room to grow; a run that has none left is moved with the others
+// into a new layout.
+//
+// The store says which workout it appended (`noteWorkoutAppended`, right after the
+// data change). The index is extended only when it was built for exactly the
+// version before that change, on the same list, bodyweight and library; any other
+// data change moves the version past the note, and the next query builds afresh.
+
+interface AppendNote {
+  /** The data version the append made. */
+  version: number;
+  workout: Workout;
+}
+
+const _appended = new WeakMap<AppState, AppendNote>();
+
+/** Called by the store right after the data change that only put `workout` at the front of `workouts`. */
+export function noteWorkoutAppended(state: AppState, workout: Workout): void {
+  _appended.set(state, { version: state.dataVersion, workout });
+}
+
+/** Whether `c` is the index of the moment just before the noted append, so that it can take it in. */
+function canAppend(
+  c: HistoryIndex,
+  note: AppendNote,
+  version: number,
+  list: readonly Workout[],
+  bodyweight: number,
+  library: ReadonlyMap<string, Exercise>,
+): boolean {
+  if (note.version !== version || c.version !== version - 1) return false;
+  if (c.list !== list || list.length !== c.length + 1 || list[0] !== note.workout) return false;
+  if (!Object.is(c.bodyweight, bodyweight) || c.library !== library) return false;
+  // In an index in order every run is sorted; the new start must not go before the newest one.
+  return c.listSorted && (c.length === 0 || note.workout.start.getTime() >= list[1].start.getTime());
+}
+
+/** Takes `w`, just put at the front of the index's list, into the index. */
+function appendNewest(state: AppState, index: HistoryIndex, w: Workout): void {
+  const t = w.start.getTime();
+  const first = index.entries;
+  const m = w.exercises.length;
+  if (first + m > index.entrySlot.length) growEntries(index, entryRoom(first + m));
+
+  // The new entries' numbers, after the stored ones.
+  const added = new Map<ExerciseSlot, number>();
+  let volume = 0;
+  for (let j = 0; j < m; j++) {
+    const e = w.exercises[j];
+    let slot = index.slots.get(e.exerciseId);
+    if (slot === undefined) {
+      const ex = state.exercise(e.exerciseId);
+      slot = new ExerciseSlot(e.exerciseId, index.slotList.length, ex.bw, ex.timed);
+      index.slots.set(e.exerciseId, slot);
+      index.slotList.push(slot);
+    }
+    added.set(slot, (added.get(slot) ?? 0) + 1);
+    const g = first + j;
+    index.entrySlot[g] = slot.slot;
+    index.entryWorkout[g] = w;
+    index.entryObject[g] = e;
+    const at = g * S_STRIDE;
+    scanEntry(e, index.bodyweight, slot.measure, index.stats, at);
+    volume += index.stats[at + S_SESSION_VOLUME];
+    index.totalSets += index.stats[at + S_COUNTING];
+    if (index.stats[at + S_SCORE] > slot.best) slot.best = index.stats[at + S_SCORE];
+  }
+  for (const [slot, n] of added) {
+    if (slot.count + n > slot.cap) {
+      relayOut(index, (s) => s.count + (added.get(s) ?? 0));
+      break;
+    }
+  }
+
+  // The new entries at the end of their runs, and the records they beat against
+  // the entries started strictly earlier (ties and the workout's own entries left out).
+  let recordCount = 0;
+  for (let g = first; g < first + m; g++) {
+    const slot = index.slotList[index.entrySlot[g]];
+    const n = slot.count++;
+    const p = slot.offset + n;
+    index.positions[p] = g;
+    index.starts[p] = t;
+    const at = g * S_STRIDE;
+    pushMaxima(index.maxima, slot, n, index.stats, at);
+    const k = countBefore(index, slot, t);
+    const base = slot.offset + slot.slot;
+    const kinds = k > 0 ? recordKinds(slot.bw, index.stats, at, index.maxima, (base + k) * M_STRIDE) : 0;
+    index.kinds[g] = kinds;
+    recordCount += bitCount(kinds);
+  }
+  index.entries = first + m;
+
+  // The rows follow the list: the new workout is row 0, every stored one moves down one.
+  const nw = index.length + 1;
+  index.rowStart = shifted(index.rowStart, new Int32Array(nw), first);
+  index.rowCount = shifted(index.rowCount, new Int32Array(nw), m);
+  index.volumes = shifted(index.volumes, new Float64Array(nw), volume);
+  index.recordCounts = shifted(index.recordCounts, new Int32Array(nw), recordCount);
+  index.totalVolume += volume;
+  index.length = nw;
+  index.version = state.dataVersion;
+  index.appended = true;
+}
+
+/** `to` holding `head` then the whole of `from`. */
+function shifted<T extends Int32Array | Float64Array>(from: T, to: T, head: number): T {
+  to[0] = head;
+  to.set(from, 1);
+  return to;
+}
+
+function growEntries(index: HistoryIndex, room: number): void {
+  const entrySlot = new Int32Array(room);
+  entrySlot.set(index.entrySlot.subarray(0, index.entries));
+  index.entrySlot = entrySlot;
+  const stats = new Float64Array(room * S_STRIDE);
+  stats.set(index.stats.subarray(0, index.entries * S_STRIDE));
+  index.stats = stats;
+  const kinds = new Uint8Array(room);
+  kinds.set(index.kinds.subarray(0, index.entries));
+  index.kinds = kinds;
+}
+
+/** Moves every run and its running maxima into a new layout with room for `need(slot)` entries and more. */
+function relayOut(index: HistoryIndex, need: (slot: ExerciseSlot) => number): void {
+  const slotList = index.slotList;
+  const from = slotList.map((slot) => slot.offset);
+  const room = layOut(slotList, need);
+  const positions = new Int32Array(room);
+  const starts = new Float64Array(room);
+  const maxima = new Float64Array((room + slotList.length) * M_STRIDE);
+  for (let i = 0; i < slotList.length; i++) {
+    const slot = slotList[i];
+    const n = slot.count;
+    if (n === 0) continue; // a new exercise: no entries, step 0 all zeros
+    positions.set(index.positions.subarray(from[i], from[i] + n), slot.offset);
+    starts.set(index.starts.subarray(from[i], from[i] + n), slot.offset);
+    const m = (from[i] + slot.slot) * M_STRIDE;
+    maxima.set(index.maxima.subarray(m, m + (n + 1) * M_STRIDE), (slot.offset + slot.slot) * M_STRIDE);
+  }
+  index.positions = positions;
+  index.starts = starts;
+  index.maxima = maxima;
+}
+
+/** Whether the store's current index was brought up to date by taking in an appended workout; for tests. */
+export function _indexWasAppended(state: AppState): boolean {
+  return _indexes.get(state)?.appended ?? false;
 }
 
 /** The list position of a stored workout, or undefined. */

@@ -266,9 +266,10 @@ export function finishWorkout(state: AppState): Workout | null {
   normalizeSupersets(w.exercises);
   w.end = new Date();
   state.workouts.unshift(w);
+  // Told with the append, before stopRest notifies anyone: a query in between would rebuild the index.
+  state._workoutAppended(w);
   state.activeWorkout = null;
   state.stopRest();
-  state._dataChanged();
   state.newBadges = state.checkBadges();
   state._updateWakelock();
   state.touch();
