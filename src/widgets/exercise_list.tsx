@@ -44,6 +44,18 @@ export function setExerciseDetailOpener(open: (id: string) => void): void {
   openExerciseDetail = open;
 }
 
+/**
+ * Changes whenever a rank in the list may have changed: the history (data
+ * version) or what the running workout's validated sets hold.
+ */
+export function rankKey(s: AppState): string {
+  let key = `${s.dataVersion}|${s.female}|${s.bodyweight}|`;
+  for (const e of s.activeWorkout?.exercises ?? []) {
+    for (const set of e.sets) if (set.done) key += `${e.exerciseId}:${set.weight}x${set.reps}t${set.type};`;
+  }
+  return key;
+}
+
 const LONG_PRESS_MS = 500;
 
 function useLongPress(onLong: () => void, onTap: () => void) {
@@ -96,7 +108,7 @@ const Row = memo(function Row({
   chosen: boolean;
   onTap: (e: Exercise) => void;
   state: AppState;
-  revision: number;
+  revision: string;
 }) {
   const press = useLongPress(
     () => openExerciseDetail(exercise.id),
@@ -130,8 +142,9 @@ export function ExerciseBrowser({
   onTap: (e: Exercise) => void;
 }) {
   const state = useStore();
-  // New exercises and changed ranks show at once.
-  const revision = useAppState((s) => s.revision);
+  // New exercises and changed ranks show at once; the countdown's ticks and
+  // typing in a set row (the tab stays alive behind the workout) redraw nothing.
+  const revision = useAppState(rankKey);
   const all = useAppState((s) => s.allExercises);
   const [query, setQuery] = useState('');
   const [muscle, setMuscle] = useState<string | null>(null);
@@ -240,7 +253,12 @@ function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void 
               if (v === 'Poids du corps') setBw(true);
             }}
           />
-          <SwitchLine title="Poids du corps" subtitle="Le poids saisi = lest ajouté" checked={bw} onChange={setBw} />
+          <SwitchLine
+            title="Poids du corps"
+            subtitle="Le poids saisi = lest ajouté"
+            checked={bw}
+            onChange={setBw}
+          />
           <SwitchLine
             title="Chronométré"
             subtitle="Gainage, chaise… on saisit des secondes"
@@ -273,7 +291,10 @@ function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void 
  * Asks for a new custom exercise and creates it. Yields null when nothing was
  * created, or when the calling screen is gone once the dialog closes.
  */
-export async function createExerciseDialog(state: AppState, mounted: () => boolean): Promise<Exercise | null> {
+export async function createExerciseDialog(
+  state: AppState,
+  mounted: () => boolean,
+): Promise<Exercise | null> {
   const v = await openOverlay<NewExercise>((done) => <CreateExerciseDialog done={done} />);
   if (v === null || !mounted()) return null;
   return state.addCustomExercise(v.name, v.muscle, v.equipment, v.bw, v.timed);

@@ -94,3 +94,25 @@ describe('screen rules', () => {
     expect(referenceLoad(new WorkoutExercise({ exerciseId: 'x', sets: [new WorkoutSet()] }), null)).toBe(0);
   });
 });
+
+describe('the list redraws for ranks only', () => {
+  it('keeps its key while typing an open set and changes it when a set is validated', async () => {
+    const { memoryPlatform } = await import('../../src/platform/memory');
+    const { AppState } = await import('../../src/state/app_state');
+    const { rankKey } = await import('../../src/widgets/exercise_list');
+    const state = new AppState(memoryPlatform());
+    await state.load();
+    state.startWorkout();
+    state.addExercises(['bench_bb']);
+    const set = state.activeWorkout!.exercises[0].sets[0];
+    const before = rankKey(state);
+    set.weight = 80;
+    set.reps = 8;
+    state.startRest(90, 'bench_bb');
+    expect(rankKey(state)).toBe(before);
+    set.done = true;
+    expect(rankKey(state)).not.toBe(before);
+    state.stopRest();
+    state.dispose();
+  });
+});
