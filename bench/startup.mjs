@@ -2,7 +2,7 @@
 // slowed four times (standing in for a phone). Prints the median of runs.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const port = 4390;
 const apps = [
@@ -42,14 +42,7 @@ async function measure(dist, seeded) {
     }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     });
     const times = [];
     for (let i = 0; i < runs; i++) {

@@ -2,6 +2,7 @@
 // then prints one line with the totals of both test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
 
 const out = 'test-results';
 mkdirSync(out, { recursive: true });
@@ -32,7 +33,16 @@ step(
     TZ: 'Europe/Paris',
   },
 );
-const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// Unpacked once here, so the test workers share one browser.
+let browserFound = true;
+try {
+  chromiumPath();
+} catch (e) {
+  browserFound = false;
+  failedSteps++;
+  console.log(`✗ ${e.message}`);
+}
+const built = browserFound && step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (built) {
   step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
