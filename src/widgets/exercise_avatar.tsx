@@ -14,15 +14,24 @@ export function initialColor(name: string): string {
   return `hsl(${initialHue(name)}, 45%, 35%)`;
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
+// Building a segmenter is costly on a phone: made on the first initial drawn, not at start-up.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
+  }
+  return segmenter;
+}
 
 /** The first user-perceived character of the name, upper-cased; "?" for an empty name. */
 export function initialLetter(name: string): string {
   if (name === '') return '?';
   let first: string | undefined;
-  if (segmenter !== null) {
-    for (const seg of segmenter.segment(name)) {
-      first = seg.segment;
+  const seg = graphemes();
+  if (seg !== null) {
+    for (const part of seg.segment(name)) {
+      first = part.segment;
       break;
     }
   } else {
