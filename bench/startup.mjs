@@ -1,93 +1,166 @@
 // Start-up of the built app to the visible shell, in Chromium with the CPU
-// slowed four times (standing in for a phone). Prints the median of runs.
+// slowed four times (standing in for a phone), with 0, 2,000 and 8,000
+// finished workouts stored, beside a bare six-tab Ionic shell in the same run.
+// On 2,000 workouts it also times the first show of "Exos" and opening the
+// exercise picker. Prints the median of the runs.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const port = 4390;
-const apps = [
-  ['Ombrane', 'bench/out/app', true],
-  ['shell Ionic nu', 'bench/out/bare', false],
-];
 const runs = 7;
+const seeds = Object.fromEntries(
+  [0, 2000, 8000].map((n) => [n, JSON.parse(readFileSync(`bench/out/seeds/${n}.json`, 'utf8'))]),
+);
 
-async function measure(dist, seeded) {
+async function serve(dist) {
   const server = spawn(
     'npx',
-    [
-      'vite',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      dist,
-    ],
-    {
-      stdio: 'ignore',
-      detached: true,
-    },
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dist],
+    { stdio: 'ignore', detached: true },
   );
-  try {
-    for (let i = 0; i < 50; i++) {
-      try {
-        await fetch(`http://127.0.0.1:${port}/`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
+  for (let i = 0; i < 50; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
     }
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: chromiumArgs,
-    });
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // A returning user: welcomed, with a profile.
-      if (seeded)
-        await page.addInitScript(() => {
-          const req = indexedDB.open('ombrane', 1);
-          req.onupgradeneeded = () => req.result.createObjectStore('kv');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(JSON.stringify({ set: true, welcomed: true, bw: 80 }), 'profile');
-          };
-        });
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-      await page.locator('ion-tab-button').first().waitFor({ state: 'visible' });
-      const t = await page.evaluate(() => performance.now());
-      if (i > 0) times.push(t); // the first run warms the server's cache
-      await context.close();
-    }
-    await browser.close();
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  } finally {
+  }
+  return async () => {
     // npx starts the server as a child: end the whole group.
-  try {
-    process.kill(-server.pid);
-  } catch {
-    server.kill();
-  }
+    try {
+      process.kill(-server.pid);
+    } catch {
+      server.kill();
+    }
     await new Promise((r) => setTimeout(r, 300));
-  }
+  };
 }
 
-const [app, bare] = [await measure(apps[0][1], apps[0][2]), await measure(apps[1][1], apps[1][2])];
-console.log(`\nDémarrage jusqu'au shell visible (CPU ×4), médiane de ${runs - 1} :`);
-console.log(`  Ombrane         ${(app / 1000).toFixed(2)} s`);
-console.log(`  shell Ionic nu  ${(bare / 1000).toFixed(2)} s`);
-console.log(`  ratio           ${(app / bare).toFixed(2)}×   (budget ≤ 1,3×)`);
+/** A fresh phone-sized page whose device store holds `seed`, before the app is opened. */
+async function seededPage(browser, seed) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  // The store is written from a blank page of the same origin, so the write
+  // costs nothing in the start measured next.
+  await page.route('**/__seed', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(`http://127.0.0.1:${port}/__seed`);
+  await page.evaluate(async (entries) => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('ombrane', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, seed);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** In the page: clicks `click`, then waits for `ready` to show and every animation to end. */
+function timeInPage(page, click, ready) {
+  return page.evaluate(
+    ([click, ready]) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        document.querySelector(click).click();
+        const check = () => {
+          const el = document.querySelector(ready);
+          const shown = el !== null && el.getBoundingClientRect().height > 0;
+          if (shown && document.getAnimations().every((a) => a.playState !== 'running')) {
+            resolve(performance.now() - t0);
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [click, ready],
+  );
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measure(browser, seedSize, extra) {
+  const times = { start: [] };
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await seededPage(browser, seeds[seedSize]);
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await page.locator('ion-tab-button').first().waitFor({ state: 'visible' });
+    const t = await page.evaluate(() => performance.now());
+    // The first run warms the server's cache.
+    if (i > 0) {
+      times.start.push(t);
+      if (extra) {
+        for (const [k, v] of Object.entries(await extra(page))) {
+          times[k] ??= [];
+          times[k].push(v);
+        }
+      }
+    }
+    await context.close();
+  }
+  return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+}
+
+/** The first show of "Exos", then the picker opened from a running workout. */
+async function lists(page) {
+  await page.waitForTimeout(500);
+  const exos = await timeInPage(page, 'ion-tab-button[tab="exercises"]', '.xb-row');
+  await page.locator('ion-tab-button[tab="workout"]').click();
+  await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
+  await page.getByRole('button', { name: 'Ajouter un exercice' }).waitFor();
+  await page.waitForTimeout(500);
+  const picker = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        const before = document.querySelectorAll('.xb-row').length;
+        [...document.querySelectorAll('button, ion-button')].find((b) => b.textContent?.trim() === 'Ajouter un exercice').click();
+        const check = () => {
+          const shown = document.querySelectorAll('.xb-row').length > before;
+          if (shown && document.getAnimations().every((a) => a.playState !== 'running')) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  return { exos, picker };
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const results = {};
+try {
+  let stop = await serve('bench/out/bare');
+  results.bare = await measure(browser, 0);
+  await stop();
+  stop = await serve('bench/out/app');
+  for (const n of [0, 2000, 8000]) results[n] = await measure(browser, n, n === 2000 ? lists : null);
+  await stop();
+} finally {
+  await browser.close();
+}
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`.padStart(7);
+const bare = results.bare.start;
+console.log(`\nNavigateur, CPU ×4, médiane de ${runs - 1} (shell Ionic nu : ${s(bare)}) :`);
+for (const n of [0, 2000, 8000]) {
+  const budget = n === 8000 ? '' : '   (budget ≤ 1,3×)';
+  console.log(`  démarrage, ${String(n).padStart(4)} séances  ${s(results[n].start)}  ${(results[n].start / bare).toFixed(2)}×${budget}`);
+}
+console.log(`  1er affichage « Exos », 2000 séances  ${s(results[2000].exos)}  ${(results[2000].exos / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`);
+console.log(`  ouverture du sélecteur, 2000 séances  ${s(results[2000].picker)}  ${(results[2000].picker / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`);
