@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -15,9 +14,8 @@ import { linkedToNext, type Routine, supersetLetters, type Workout } from '../mo
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../state/use_app_state';
 import { defaultWorkoutName, fmtClock, fmtVolume } from '../utils/format';
-import { confirmDialog } from '../widgets/dialogs';
+import { askDialog, confirmDialog } from '../widgets/dialogs';
 import { objectKey } from '../widgets/object_key';
-import { openOverlay } from '../widgets/overlay_host';
 import { popPage, pushPage } from '../widgets/nav';
 import { RestTimerBar } from '../widgets/rest_timer_bar';
 import { useMounted } from '../widgets/use_mounted';
@@ -52,18 +50,13 @@ function ElapsedClock({ start }: { start: Date }) {
 }
 
 function askFinish(n: number): Promise<boolean> {
-  return openOverlay<boolean>((done) => (
-    <IonAlert
-      isOpen
-      header="Terminer la séance ?"
-      message={unvalidatedText(n)}
-      buttons={[
-        { text: 'Continuer', role: 'cancel' },
-        { text: 'Terminer', role: 'confirm', cssClass: 'alert-button-filled' },
-      ]}
-      onDidDismiss={(e) => done(e.detail.role === 'confirm')}
-    />
-  )).then((r) => r === true);
+  return askDialog({
+    header: 'Terminer la séance ?',
+    message: unvalidatedText(n),
+    cancel: 'Continuer',
+    confirm: 'Terminer',
+    confirmClass: 'alert-button-filled',
+  });
 }
 
 function NameField({ state, workout }: { state: AppState; workout: Workout }) {

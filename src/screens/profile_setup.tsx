@@ -60,8 +60,13 @@ function ProfileForm({ state, welcome, close }: { state: AppState; welcome: bool
   };
 
   return (
-    // Lifted by the keyboard's height while it is shown.
-    <div className="profile-form" style={keyboard > 0 ? { paddingBottom: 16 + keyboard } : undefined}>
+    // Lifted by the keyboard's height while it is shown. A snack bar shown
+    // over the sheet (a refused bodyweight) goes above it, off its buttons.
+    <div
+      className="profile-form"
+      data-snack-anchor=""
+      style={keyboard > 0 ? { paddingBottom: 16 + keyboard } : undefined}
+    >
       {welcome ? (
         <>
           <IonIcon icon={barbell} className="profile-welcome-icon" />

@@ -2,23 +2,59 @@ import { IonAlert } from '@ionic/react';
 import { openOverlay } from './overlay_host';
 import './dialogs.css';
 
+export interface DialogOptions {
+  header: string;
+  message?: string | null;
+  /** The button that answers no. */
+  cancel: string;
+  /** The button that answers yes. */
+  confirm: string;
+  /** Extra class of the confirm button (`alert-button-danger`, `alert-button-filled`). */
+  confirmClass?: string;
+}
+
+// One question at a time: while a dialog is opening or open, another one is
+// refused, so a double tap on a button that asks does not stack two.
+let asking = false;
+
+/**
+ * A two-button question: true only when the user taps the confirm button;
+ * the cancel button and a dismissal give false. Gives false at once, without
+ * showing anything, while another dialog is opening or open.
+ */
+export async function askDialog(opts: DialogOptions): Promise<boolean> {
+  if (asking) return false;
+  asking = true;
+  try {
+    const r = await openOverlay<boolean>((done) => (
+      <IonAlert
+        isOpen
+        header={opts.header}
+        message={opts.message ?? undefined}
+        buttons={[
+          { text: opts.cancel, role: 'cancel' },
+          { text: opts.confirm, role: 'confirm', cssClass: opts.confirmClass },
+        ]}
+        onDidDismiss={(e) => done(e.detail.role === 'confirm')}
+      />
+    ));
+    return r === true;
+  } finally {
+    asking = false;
+  }
+}
+
 /** The shared confirmation: true only when the user taps the red confirm button. */
-export async function confirmDialog(
+export function confirmDialog(
   title: string,
   confirmLabel: string,
   opts: { message?: string | null } = {},
 ): Promise<boolean> {
-  const r = await openOverlay<boolean>((done) => (
-    <IonAlert
-      isOpen
-      header={title}
-      message={opts.message ?? undefined}
-      buttons={[
-        { text: 'Annuler', role: 'cancel' },
-        { text: confirmLabel, role: 'confirm', cssClass: 'alert-button-danger' },
-      ]}
-      onDidDismiss={(e) => done(e.detail.role === 'confirm')}
-    />
-  ));
-  return r === true;
+  return askDialog({
+    header: title,
+    message: opts.message,
+    cancel: 'Annuler',
+    confirm: confirmLabel,
+    confirmClass: 'alert-button-danger',
+  });
 }

@@ -50,6 +50,8 @@ export function showRankChange(
     return;
   }
   state.platform.haptics.impact('heavy');
+  // The promotion replaces whatever the snack bar said (an older rank).
+  hideSnackBar();
   void openOverlay<never>((done) => (
     <PromotionOverlay change={{ before, after }} exerciseName={exerciseName} done={() => done(null)} />
   ));
