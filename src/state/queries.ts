@@ -680,10 +680,17 @@ function countBefore(index: HistoryIndex, slot: ExerciseSlot, t: number): number
 
 /**
  * The maxima over the exercise's entries started strictly before t (all of them
- * for null) into out[0 … 5); returns their number.
+ * for null), leaving out the entries of the workouts in `skip`, into out[0 … 5);
+ * returns their number.
  */
-function priorMaxima(index: HistoryIndex, slot: ExerciseSlot, t: number | null, out: Float64Array): number {
-  if (t === null || slot.sorted) {
+function priorMaxima(
+  index: HistoryIndex,
+  slot: ExerciseSlot,
+  t: number | null,
+  out: Float64Array,
+  skip: readonly Workout[] = [],
+): number {
+  if (skip.length === 0 && (t === null || slot.sorted)) {
     const k = t === null ? slot.count : countBefore(index, slot, t);
     out.set(
       index.maxima.subarray(
@@ -697,8 +704,10 @@ function priorMaxima(index: HistoryIndex, slot: ExerciseSlot, t: number | null, 
   let k = 0;
   const st = index.stats;
   for (let q = slot.offset; q < slot.offset + slot.count; q++) {
-    if (!(index.starts[q] < t)) continue;
-    const at = index.positions[q] * S_STRIDE;
+    if (t !== null && !(index.starts[q] < t)) continue;
+    const e = index.positions[q];
+    if (skip.length > 0 && skip.includes(index.entryWorkout[e])) continue;
+    const at = e * S_STRIDE;
     k++;
     out[M_WEIGHT] = Math.max(out[M_WEIGHT], st[at + S_WEIGHT]);
     out[M_ONE_RM] = Math.max(out[M_ONE_RM], st[at + S_ONE_RM]);
@@ -757,6 +766,8 @@ export function exerciseHistory(state: AppState, id: string, before: Date | null
     const e = index.positions[q];
     out.push(new ExerciseEntry(index.entryWorkout[e], index.entryObject[e]));
   }
+  // A list out of order (a workout finished after a later one was stored) still reads oldest first.
+  if (!slot.sorted) out.sort((a, b) => a.workout.start.getTime() - b.workout.start.getTime());
   return out;
 }
 
@@ -776,36 +787,55 @@ export function records(state: AppState, id: string, before: Date | null = null)
   });
 }
 
-/** The records the workout beat against the workouts that started before it; cached per workout and data version. */
+/**
+ * The records the workout beat against the stored workouts that started before it.
+ *
+ * A stored workout's records come from the index and are cached under the
+ * workout object itself and the data version. Two copies of one workout share
+ * its id (the editor works on a copy; the summary may still show the object
+ * that a save just replaced), so nothing is ever looked up by id. A workout
+ * outside the store is worked out from its own sets on each call, since it may
+ * be edited in place without a data change, against the stored workouts other
+ * than the one it is a copy of: saved, it takes that one's place.
+ */
 export function recordsIn(state: AppState, workout: Workout): PersonalRecord[] {
-  const key = `${workout.id}_${state.dataVersion}`;
-  const hit = state.recordsCache.get(key);
-  if (hit !== undefined) return hit as PersonalRecord[];
+  const version = state.dataVersion;
+  const hit = state.recordsCache.get(workout);
+  if (hit !== undefined && hit.version === version) return hit.records as PersonalRecord[];
   const index = historyIndex(state);
-  const out: PersonalRecord[] = [];
   const row = rowOf(index, workout);
-  if (row !== undefined && index.rowCount[row] === workout.exercises.length) {
-    // A stored workout: its records were found with the index.
-    for (let e = index.rowStart[row]; e < index.rowStart[row] + index.rowCount[row]; e++) {
-      const kinds = index.kinds[e];
-      if (kinds === 0) continue;
-      const slot = index.slotList[index.entrySlot[e]];
-      out.push(...recordTexts(slot.id, slot.timed, kinds, index.stats, e * S_STRIDE));
-    }
-  } else {
-    const t = workout.start.getTime();
-    const stats = new Float64Array(S_STRIDE);
-    const prior = new Float64Array(M_STRIDE);
-    for (const entry of workout.exercises) {
-      const id = entry.exerciseId;
-      const slot = index.slots.get(id);
-      if (slot === undefined || priorMaxima(index, slot, t, prior) === 0) continue;
-      scanEntry(entry, state.bodyweight, null, stats, 0);
-      const ex = state.exercise(id);
-      out.push(...recordTexts(id, ex.timed, recordKinds(ex.bw, stats, 0, prior, 0), stats, 0));
-    }
+  if (row === undefined || index.rowCount[row] !== workout.exercises.length) {
+    return recordsOfCopy(state, index, workout);
   }
-  state.recordsCache.set(key, out);
+  const out: PersonalRecord[] = [];
+  for (let e = index.rowStart[row]; e < index.rowStart[row] + index.rowCount[row]; e++) {
+    const kinds = index.kinds[e];
+    if (kinds === 0) continue;
+    const slot = index.slotList[index.entrySlot[e]];
+    out.push(...recordTexts(slot.id, slot.timed, kinds, index.stats, e * S_STRIDE));
+  }
+  state.recordsCache.set(workout, { version, records: out });
+  return out;
+}
+
+/** The records of a workout that is not (or no longer quite) the stored object, from its own sets. */
+function recordsOfCopy(state: AppState, index: HistoryIndex, workout: Workout): PersonalRecord[] {
+  const t = workout.start.getTime();
+  // The stored workouts this one stands for (same id), left out of the comparison.
+  const originals: Workout[] = [];
+  for (const w of index.list) if (w.id === workout.id) originals.push(w);
+  const stats = new Float64Array(S_STRIDE);
+  const prior = new Float64Array(M_STRIDE);
+  const out: PersonalRecord[] = [];
+  for (const entry of workout.exercises) {
+    const id = entry.exerciseId;
+    const slot = index.slots.get(id);
+    if (slot === undefined) continue;
+    if (priorMaxima(index, slot, t, prior, originals) === 0) continue;
+    scanEntry(entry, state.bodyweight, null, stats, 0);
+    const ex = state.exercise(id);
+    out.push(...recordTexts(id, ex.timed, recordKinds(ex.bw, stats, 0, prior, 0), stats, 0));
+  }
   return out;
 }
 

@@ -163,6 +163,56 @@ describe('recordsIn', () => {
     state._dataChanged();
     expect(recordsOf(state, c).map((r) => r[1])).toEqual(['Poids max', '1RM estimé']);
   });
+
+  // The editor saves a copy of the stored workout (same id); the summary still
+  // draws the object it was opened on before it takes the saved copy.
+  it.each([
+    ['a first squat moved to yesterday and lightened', [], [NOW, 100], [daysAgo(1), 60], []],
+    [
+      'a later workout raised above the earlier best',
+      [[daysAgo(5), 100]],
+      [daysAgo(1), 60],
+      [daysAgo(1), 120],
+      [
+        ['squat', 'Poids max', '120 kg'],
+        ['squat', '1RM estimé', '140 kg'],
+      ],
+    ],
+    [
+      'a workout moved after its own heavier original',
+      [[daysAgo(5), 80]],
+      [daysAgo(3), 100],
+      [NOW, 90],
+      [
+        ['squat', 'Poids max', '90 kg'],
+        ['squat', '1RM estimé', '105 kg'],
+      ],
+    ],
+  ] as [string, [Date, number][], [Date, number], [Date, number], string[][]][])(
+    'gives an edited copy its own records: %s',
+    async (_, others, [start, kg], [newStart, newKg], expected) => {
+      const stored = workout(start, [['squat', sets([kg, 5])]]);
+      const state = await store([...others.map(([d, w]) => workout(d, [['squat', sets([w, 5])]])), stored]);
+      state.recordsIn(stored);
+      const copy = Workout.fromJson(stored.toJson());
+      copy.start = newStart;
+      copy.end = new Date(newStart.getTime() + 3_600_000);
+      copy.exercises[0].sets[0].weight = newKg;
+      expect(recordsOf(state, copy), 'before the save').toEqual(expected);
+      state.saveWorkout(copy, stored);
+      state.recordsIn(stored);
+      expect(recordsOf(state, copy), 'once saved').toEqual(expected);
+      expect(state.badgeStats.prCount).toBe(expected.length);
+    },
+  );
+
+  it('works out a workout outside the store again after an edit in place', async () => {
+    const state = await store([workout(daysAgo(5), [['squat', sets([100, 5])]])]);
+    const copy = workout(daysAgo(1), [['squat', sets([90, 5])]]);
+    expect(recordsOf(state, copy)).toEqual([]);
+    copy.exercises[0].sets[0].weight = 110;
+    expect(recordsOf(state, copy).map((r) => r[2])).toEqual(['110 kg', '128,5 kg']);
+  });
 });
 
 describe('records of a history in any form', () => {

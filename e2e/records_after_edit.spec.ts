@@ -1,0 +1,117 @@
+import { expect, type Page, test } from '@playwright/test';
+import { addExercises, kProfileSeed, row, seedStore, shot, tab, typeSet } from './helpers';
+
+const kSquat = 'Squat (barre)';
+
+// Tuesday 10 June 2025, 10:00 in Paris (the tests' time zone).
+const kNow = new Date('2025-06-10T10:00:00+02:00');
+
+/** A finished squat workout of 5 reps at `kg`, `days` days before now. */
+function squatWorkout(id: string, days: number, kg: number) {
+  const start = kNow.getTime() - days * 24 * 3600_000;
+  return {
+    id,
+    name: 'Jambes',
+    start,
+    end: start + 45 * 60_000,
+    exercises: [{ ex: 'squat', sets: [{ w: kg, r: 5, d: true, t: 0 }], note: '', rest: 90, restOn: true }],
+    note: '',
+  };
+}
+
+const summary = (page: Page) => page.locator('.wd-page').last();
+const badgeDialog = (page: Page) => page.locator('ion-modal.badge-dialog');
+
+/** Closes the new-badges dialog if a save unlocked any (it opens a frame after the summary). */
+async function dismissBadges(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  if ((await badgeDialog(page).count()) > 0) {
+    await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
+  }
+  await expect(badgeDialog(page)).toHaveCount(0);
+}
+
+/** Finishes a workout of one squat set, then closes what covers the summary. */
+async function finishSquat(page: Page, kg: string): Promise<void> {
+  await tab(page, 'Séance').click();
+  await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
+  await addExercises(page, [kSquat]);
+  await typeSet(page, 0, 0, kg, '5');
+  await row(page, 0, 0).getByLabel('Valider la série').click();
+  await expect(row(page, 0, 0).getByLabel('Annuler la validation')).toBeVisible();
+  const promotion = page.locator('.promotion-view');
+  if (await promotion.isVisible({ timeout: 800 }).catch(() => false)) {
+    await promotion.click();
+    await expect(promotion).toHaveCount(0);
+  }
+  await page.locator('.aw-finish').click();
+  // A first squat comes with three sets: the two left empty are dropped.
+  const confirm = page.locator('ion-alert');
+  if (await confirm.isVisible({ timeout: 800 }).catch(() => false)) {
+    await confirm.getByRole('button', { name: 'Terminer' }).click();
+  }
+  await expect(summary(page).locator('.wd-banner')).toBeVisible();
+  await dismissBadges(page);
+}
+
+/** Opens the editor on the summary's workout. */
+async function openEditor(page: Page): Promise<void> {
+  await summary(page).getByRole('button', { name: 'Afficher le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Modifier la séance' }).click();
+  await expect(page.locator('.we-page ion-title')).toHaveText('Modifier la séance');
+}
+
+async function saveEdit(page: Page): Promise<void> {
+  await page.locator('.we-page').getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.locator('.we-page')).toHaveCount(0);
+  await expect(page.locator('.wd-page')).toHaveCount(1);
+  await dismissBadges(page);
+}
+
+const loadField = (page: Page) => page.locator('.we-set').first().getByLabel('Charge');
+
+test('a finished first squat, lightened and moved to yesterday, beat no record', async ({ page }) => {
+  await page.clock.install({ time: kNow });
+  await seedStore(page, kProfileSeed);
+  await finishSquat(page, '100');
+  await expect(summary(page).locator('.wd-records')).toHaveCount(0);
+
+  await openEditor(page);
+  await loadField(page).fill('60');
+  await page.locator('.we-line', { hasText: 'Date' }).click();
+  const picker = page.locator('ion-modal.we-picker ion-datetime');
+  await picker.locator('.calendar-day[data-day="9"][data-month="6"][data-year="2025"]').click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.locator('.we-line', { hasText: 'Date' }).locator('.we-line-value')).toHaveText('Hier');
+  await saveEdit(page);
+
+  await expect(summary(page).locator('.wd-date')).toHaveText(/^Hier, /);
+  await expect(summary(page).locator('.wd-entry-name')).toHaveText(kSquat);
+  await expect(summary(page).locator('.wd-records')).toHaveCount(0);
+  await shot(page, 'records-after-edit-none');
+});
+
+test('a later squat raised above the earlier best shows its records once saved', async ({ page }) => {
+  await page.clock.install({ time: kNow });
+  await seedStore(page, { ...kProfileSeed, workouts: JSON.stringify([squatWorkout('old1', 5, 100)]) });
+  await finishSquat(page, '60');
+  await expect(summary(page).locator('.wd-records')).toHaveCount(0);
+
+  await openEditor(page);
+  await loadField(page).fill('120');
+  await saveEdit(page);
+
+  await expect(summary(page).locator('.wd-records-head')).toHaveText('2 records battus');
+  await expect(summary(page).locator('.wd-record')).toHaveText([
+    `${kSquat} — Poids max : 120 kg`,
+    `${kSquat} — 1RM estimé : 140 kg`,
+  ]);
+  await shot(page, 'records-after-edit-raised');
+
+  // Lowered again: the records go.
+  await openEditor(page);
+  await loadField(page).fill('90');
+  await saveEdit(page);
+  await expect(summary(page).locator('.wd-records')).toHaveCount(0);
+});
