@@ -12,11 +12,19 @@ export enum SetType {
   failure = 3,
 }
 
-/** Raised when a stored record has a missing required key or a value of the wrong type. */
+/**
+ * Raised when a stored record has a missing required key or a value of the
+ * wrong type. Its message is French and is what the user reads: its text form
+ * is the message alone, without the English class name.
+ */
 export class JsonTypeError extends TypeError {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'TypeError';
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -28,21 +36,54 @@ function get(map: JsonMap, key: string): Json | undefined {
   return map[key];
 }
 
-function typeName(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'array';
-  return typeof v;
+/** The French name of a JSON value's kind, as the messages of a refused record say it. */
+export function jsonKind(v: unknown): string {
+  if (v === undefined) return 'rien';
+  if (v === null) return 'valeur nulle';
+  if (Array.isArray(v)) return 'liste';
+  switch (typeof v) {
+    case 'number':
+      return Number.isFinite(v) ? 'nombre' : 'nombre trop grand';
+    case 'string':
+      return 'texte';
+    case 'boolean':
+      return 'booléen';
+    case 'object':
+      return 'objet';
+    default:
+      return 'valeur inconnue';
+  }
+}
+
+const kFeminineKinds = new Set(['liste', 'valeur nulle', 'valeur inconnue']);
+
+/** "attendu" or "trouvé" agreed with the kind it follows. */
+function agreed(kind: string, participle: string): string {
+  return `${kind} ${participle}${kFeminineKinds.has(kind) ? 'e' : ''}`;
+}
+
+/**
+ * A type error naming the key, the kind expected and the kind found:
+ * "\"bw\" : nombre attendu, texte trouvé"; a missing key is "clé absente".
+ */
+export function typeMismatch(key: string, expected: string, v: unknown): JsonTypeError {
+  const found = v === undefined ? 'clé absente' : agreed(jsonKind(v), 'trouvé');
+  return new JsonTypeError(`"${key}" : ${agreed(expected, 'attendu')}, ${found}`);
 }
 
 function fail(key: string, expected: string, v: unknown): never {
-  throw new JsonTypeError(`"${key}" : ${expected} attendu, ${typeName(v)} trouvé`);
+  throw typeMismatch(key, expected, v);
 }
 
-/** A number (double) or null when absent or null. */
+/**
+ * A number (double) or null when absent or null. The JSON reader turns a
+ * number too large for a double (1e400) into Infinity: that is no number, and
+ * kept it would be written back as null.
+ */
 export function readNum(map: JsonMap, key: string): number | null {
   const v = get(map, key);
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') fail(key, 'number', v);
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'nombre', v);
   return v;
 }
 
@@ -54,27 +95,27 @@ export function readInt(map: JsonMap, key: string): number | null {
 
 export function requireNum(map: JsonMap, key: string): number {
   const v = get(map, key);
-  if (typeof v !== 'number') fail(key, 'number', v);
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'nombre', v);
   return v;
 }
 
 export function readBool(map: JsonMap, key: string): boolean | null {
   const v = get(map, key);
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') fail(key, 'bool', v);
+  if (typeof v !== 'boolean') fail(key, 'booléen', v);
   return v;
 }
 
 export function readStr(map: JsonMap, key: string): string | null {
   const v = get(map, key);
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') fail(key, 'string', v);
+  if (typeof v !== 'string') fail(key, 'texte', v);
   return v;
 }
 
 export function requireStr(map: JsonMap, key: string): string {
   const v = get(map, key);
-  if (typeof v !== 'string') fail(key, 'string', v);
+  if (typeof v !== 'string') fail(key, 'texte', v);
   return v;
 }
 
@@ -82,8 +123,12 @@ export function requireStr(map: JsonMap, key: string): string {
 export function readList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
   const v = get(map, key);
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) fail(key, 'array', v);
-  return v.map((e) => read(asMap(e, key)));
+  if (!Array.isArray(v)) fail(key, 'liste', v);
+  return v.map((e) => {
+    if (!isMap(e))
+      throw new JsonTypeError(`élément de "${key}" : objet attendu, ${agreed(jsonKind(e), 'trouvé')}`);
+    return read(e);
+  });
 }
 
 export function isMap(v: unknown): v is JsonMap {
@@ -91,7 +136,7 @@ export function isMap(v: unknown): v is JsonMap {
 }
 
 export function asMap(v: unknown, what = 'élément'): JsonMap {
-  if (!isMap(v)) throw new JsonTypeError(`${what} : objet attendu, ${typeName(v)} trouvé`);
+  if (!isMap(v)) throw new JsonTypeError(`${what} : objet attendu, ${agreed(jsonKind(v), 'trouvé')}`);
   return v;
 }
 

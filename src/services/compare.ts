@@ -25,18 +25,46 @@ export function snapshotBodyweight(kg: number): number {
   return Number.isFinite(kg) && kg >= 20 && kg <= 400 ? kg : DEFAULT_BODYWEIGHT;
 }
 
-/** Trimmed, blank as the default name, cut to a sane length without splitting a character. */
+/** A name cut to `kMaxPseudoLength` characters without splitting one. */
+function shortPseudo(pseudo: string): string {
+  if (pseudo.length <= kMaxPseudoLength) return pseudo;
+  const chars = Array.from(pseudo);
+  return chars.length <= kMaxPseudoLength ? pseudo : chars.slice(0, kMaxPseudoLength).join('').trimEnd();
+}
+
+/**
+ * The friend's name as lists and headings show it. The snapshot keeps the name
+ * it was read with, so the stored friends are written back as they were.
+ */
+export function friendName(friend: FriendSnapshot): string {
+  return shortPseudo(friend.pseudo);
+}
+
+/** The bodyweight the friend's ranks are scored with (the stored one when plausible, else 75 kg). */
+export function friendBodyweight(friend: FriendSnapshot): number {
+  return snapshotBodyweight(friend.bodyweight);
+}
+
+/** Trimmed; blank or missing is the default name. */
 function readPseudo(raw: string | null): string {
   const t = raw === null ? '' : raw.trim();
-  if (t === '') return DEFAULT_PSEUDO;
-  const chars = Array.from(t);
-  return chars.length <= kMaxPseudoLength ? t : chars.slice(0, kMaxPseudoLength).join('').trimEnd();
+  return t === '' ? DEFAULT_PSEUDO : t;
+}
+
+/**
+ * A number of the snapshot; one the JSON reader overflowed to Infinity (1e999)
+ * reads as missing. A value of another type fails.
+ */
+function readFinite(m: JsonMap, key: string): number | null {
+  const v = m[key];
+  if (typeof v === 'number' && !Number.isFinite(v)) return null;
+  return readNum(m, key);
 }
 
 /** A count: truncated to an integer; a value that is not finite counts as missing. */
 function readCount(m: JsonMap, key: string): number {
-  const v = readNum(m, key);
-  return v === null || !Number.isFinite(v) ? 0 : Math.trunc(v);
+  const v = readFinite(m, key);
+  return v === null ? 0 : Math.trunc(v);
 }
 
 function readLifts(m: JsonMap): Map<string, number> {
@@ -53,6 +81,8 @@ function readLifts(m: JsonMap): Map<string, number> {
 }
 
 function readDate(m: JsonMap): Date {
+  const v = m.t;
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new JsonTypeError('"t" : date hors limites');
   const seconds = readNum(m, 't') ?? 0;
   const ms = seconds * 1000;
   if (!(Math.abs(ms) <= kMaxTimeMs)) throw new JsonTypeError('"t" : date hors limites');
@@ -81,18 +111,17 @@ export class FriendSnapshot {
 
   /**
    * The tolerant reader: missing keys take their defaults, a present key of
-   * the wrong type fails with a type error. Values that could not be scored
-   * (a bodyweight out of 20–400 kg, a score or count that is not finite) read
-   * as missing, and the name is cut to `kMaxPseudoLength` characters.
+   * the wrong type fails with a type error, and a number that is not finite
+   * reads as missing. The name and bodyweight are kept as read, so stored
+   * friends are written back unchanged: `friendName` and `friendBodyweight`
+   * bound them where they are shown and scored.
    */
   static fromJson(m: JsonMap): FriendSnapshot {
     if (!isMap(m)) throw new JsonTypeError('ami : objet attendu');
     const pseudo = readPseudo(readStr(m, 'p'));
-    const female = readNum(m, 'f') === 1;
-    const bw = readNum(m, 'bw');
-    const bodyweight = bw === null ? DEFAULT_BODYWEIGHT : snapshotBodyweight(bw);
-    const g = readNum(m, 'g');
-    const globalScore = g !== null && Number.isFinite(g) ? g : null;
+    const female = readFinite(m, 'f') === 1;
+    const bodyweight = readFinite(m, 'bw') ?? DEFAULT_BODYWEIGHT;
+    const globalScore = readFinite(m, 'g');
     const workoutCount = readCount(m, 'n');
     const weekStreak = readCount(m, 's');
     const badgeCount = readCount(m, 'b');
@@ -130,7 +159,7 @@ export class FriendSnapshot {
   /** The friend's rank on one exercise, with the friend's own sex and bodyweight. */
   rankOf(id: string): Rank | null {
     const score = this.lifts.get(id);
-    return score === undefined ? null : rankFor(id, this.female, score, this.bodyweight);
+    return score === undefined ? null : rankFor(id, this.female, score, friendBodyweight(this));
   }
 }
 

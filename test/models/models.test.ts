@@ -193,6 +193,53 @@ describe('other records', () => {
   });
 });
 
+describe('refused records', () => {
+  // JSON.parse reads 1e400 as Infinity; kept, it would be written back as null.
+  it.each([
+    ['a load', () => WorkoutSet.fromJson({ w: Number.POSITIVE_INFINITY }), 'w'],
+    ['a repetition count', () => WorkoutSet.fromJson({ r: Number.NEGATIVE_INFINITY }), 'r'],
+    ['a set type', () => WorkoutSet.fromJson({ t: Number.NaN }), 't'],
+    ['a feel', () => WorkoutSet.fromJson({ f: Number.POSITIVE_INFINITY }), 'f'],
+    ['a rest', () => WorkoutExercise.fromJson({ ex: 'squat', rest: Number.POSITIVE_INFINITY }), 'rest'],
+    ['a start', () => Workout.fromJson({ id: 'x', start: Number.POSITIVE_INFINITY }), 'start'],
+    ['an end', () => Workout.fromJson({ id: 'x', start: 0, end: Number.NEGATIVE_INFINITY }), 'end'],
+    ['a weigh-in', () => WeightEntry.fromJson({ d: 0, kg: Number.POSITIVE_INFINITY }), 'kg'],
+    ['a weigh-in date', () => WeightEntry.fromJson({ d: Number.NaN, kg: 80 }), 'd'],
+  ])('refuse a number that is not finite in %s', (_, read, key) => {
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(`"${key}" : nombre attendu, nombre trop grand trouvé`);
+  });
+
+  it.each([
+    [() => WorkoutSet.fromJson({ w: '80' }), '"w" : nombre attendu, texte trouvé'],
+    [() => WorkoutSet.fromJson({ d: 1 }), '"d" : booléen attendu, nombre trouvé'],
+    [() => WorkoutSet.fromJson({ r: [] }), '"r" : nombre attendu, liste trouvée'],
+    [() => WorkoutSet.fromJson({ t: {} }), '"t" : nombre attendu, objet trouvé'],
+    [() => Workout.fromJson({ start: 0 }), '"id" : texte attendu, clé absente'],
+    [() => WeightEntry.fromJson({ d: 0, kg: null }), '"kg" : nombre attendu, valeur nulle trouvée'],
+    [
+      () => Workout.fromJson({ id: 'x', start: 0, exercises: 'non' }),
+      '"exercises" : liste attendue, texte trouvé',
+    ],
+    [
+      () => WorkoutExercise.fromJson({ ex: 'squat', sets: [null] }),
+      'élément de "sets" : objet attendu, valeur nulle trouvée',
+    ],
+  ])('say in French which key holds what: %#', (read, message) => {
+    let err: unknown;
+    try {
+      read();
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(TypeError);
+    expect((err as Error).message).toBe(message);
+    // The import screen prints the error itself: no English class name comes before the message.
+    expect(String(err)).toBe(message);
+    expect(`${err}`).toBe(message);
+  });
+});
+
 describe('newId', () => {
   it('gives distinct base-36 ids of ten time characters and a random tail', () => {
     const ids = Array.from({ length: 1000 }, newId);

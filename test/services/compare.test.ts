@@ -4,6 +4,8 @@ import {
   decodeSnapshot,
   encodeSnapshot,
   FriendSnapshot,
+  friendBodyweight,
+  friendName,
   mySnapshot,
   type SnapshotSource,
 } from '../../src/services/compare';
@@ -123,8 +125,12 @@ describe('friend codes as outside input', () => {
     ['400.5 kg', 400.5, 75],
     ['0 kg', 0, 75],
     ['a negative bodyweight', -80, 75],
-  ])('reads a bodyweight of %s as %s', (_, bw, expected) => {
-    expect(decodeSnapshot(code(`{"bw":${bw}}`))!.bodyweight).toBe(expected);
+  ])('keeps a bodyweight of %s (%s) as read and scores it as %s', (_, bw, scored) => {
+    const s = decodeSnapshot(code(`{"bw":${bw},"l":{"bench_bb":80}}`))!;
+    expect(s.bodyweight).toBe(bw);
+    expect(s.toJson().bw).toBe(bw);
+    expect(friendBodyweight(s)).toBe(scored);
+    expect(s.rankOf('bench_bb')).toEqual(rankFor('bench_bb', false, 80, scored));
   });
 
   it('lets no value that overflows to Infinity reach a rank or a count', () => {
@@ -152,12 +158,55 @@ describe('friend codes as outside input', () => {
     if (!ok) expect(() => FriendSnapshot.fromJson(JSON.parse(`{"t":${t}}`))).toThrow(TypeError);
   });
 
-  it('cuts an over-long pseudo to 40 characters, without splitting one', () => {
+  it('keeps an over-long pseudo as read and shows it cut to 40 characters, without splitting one', () => {
     const long = `${'😀'.repeat(39)}ab${'x'.repeat(10_000)}`;
     const s = decodeSnapshot(code(JSON.stringify({ p: long })))!;
-    expect(Array.from(s.pseudo)).toHaveLength(40);
-    expect(s.pseudo).toBe(`${'😀'.repeat(39)}a`);
-    expect(decodeSnapshot(code(JSON.stringify({ p: `  ${'a'.repeat(39)} b` })))!.pseudo).toBe('a'.repeat(39));
+    expect(s.pseudo).toBe(long);
+    expect(s.toJson().p).toBe(long);
+    expect(Array.from(friendName(s))).toHaveLength(40);
+    expect(friendName(s)).toBe(`${'😀'.repeat(39)}a`);
+    expect(friendName(decodeSnapshot(code(JSON.stringify({ p: `  ${'a'.repeat(39)} b` })))!)).toBe(
+      'a'.repeat(39),
+    );
+    expect(friendName(decodeSnapshot(code('{"p":"Léa"}'))!)).toBe('Léa');
+  });
+});
+
+describe('stored friends', () => {
+  it('are written back as they were read when an unrelated change is saved', async () => {
+    vi.useFakeTimers();
+    try {
+      const friends = JSON.stringify([
+        {
+          p: `Max ${'x'.repeat(60)}`,
+          f: 0,
+          bw: 500,
+          n: 3,
+          s: 1,
+          b: 2,
+          l: { bench_bb: 100 },
+          t: 1_700_000_000,
+        },
+        { p: 'Léa', f: 1, bw: 12.5, g: 40.5, n: 0, s: 0, b: 0, l: {}, t: 0 },
+      ]);
+      const platform = memoryPlatform({ friends });
+      const state = new AppState(platform);
+      await state.load();
+      state.updateProfile({ pseudo: 'Zoé' });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(JSON.parse(platform.kv.getString('profile')!).pseudo).toBe('Zoé');
+      expect(platform.kv.getString('friends')).toBe(friends);
+      const [max, lea] = state.friends;
+      expect([friendName(max), friendBodyweight(max), friendBodyweight(lea)]).toEqual([
+        `Max ${'x'.repeat(36)}`,
+        75,
+        75,
+      ]);
+      expect(max.rankOf('bench_bb')).toEqual(rankFor('bench_bb', false, 100, 75));
+      state.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
