@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,6 +15,7 @@ import { AppStateContext, useAppState } from './state/use_app_state';
 import { rootNav } from './widgets/nav';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
+import { SaveFailureNotice, WriterNotice } from './widgets/writer_notice';
 
 /** Creates the one store on its first read and starts loading it without waiting. */
 export function lazyAppState(platform: Platform): () => AppState {
@@ -31,6 +32,15 @@ export function lazyAppState(platform: Platform): () => AppState {
 
 function Root() {
   const loaded = useAppState((s) => s.loaded);
+  // Data read again from the store (this window took over from another one):
+  // the pushed pages close rather than keep records that are no longer the store's.
+  const reloads = useAppState((s) => s.storeReloads);
+  const shownReloads = useRef(reloads);
+  useEffect(() => {
+    if (reloads === shownReloads.current) return;
+    shownReloads.current = reloads;
+    void rootNav.current?.popToRoot({ animated: false });
+  }, [reloads]);
   if (!loaded) {
     return (
       <IonContent>
@@ -52,6 +62,8 @@ export function OmbraneApp() {
       <Root />
       <OverlayHost />
       <SnackBarHost />
+      <SaveFailureNotice />
+      <WriterNotice />
     </IonApp>
   );
 }

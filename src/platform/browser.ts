@@ -1,7 +1,8 @@
 import { Haptics, ImpactStyle as CapImpact } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { IndexedDbStore } from './indexeddb_store';
-import type { AudioOut, ImpactStyle, KeyValueStore, Platform, WakeLock } from './types';
+import { browserWriterLock } from './single_writer';
+import type { AudioOut, ImpactStyle, KeyValueStore, Lifecycle, Platform, WakeLock } from './types';
 
 const capImpact: Record<ImpactStyle, CapImpact> = {
   light: CapImpact.Light,
@@ -141,6 +142,47 @@ class WebAudioOut implements AudioOut {
   }
 }
 
+/**
+ * The signals that the page goes away: hidden (another app, the phone
+ * locked), frozen, left or reloaded. While changes wait unsaved, the earliest
+ * of them, `beforeunload`, is listened to as well; it is dropped once they are
+ * written, as it keeps some browsers from restoring the page from the
+ * back/forward cache.
+ */
+function pageLifecycle(): Lifecycle {
+  const callbacks = new Set<() => void>();
+  const fire = () => {
+    for (const cb of [...callbacks]) cb();
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') fire();
+  };
+  let unloadWatched = false;
+  return {
+    onHidden: (callback) => {
+      if (callbacks.size === 0) {
+        document.addEventListener('visibilitychange', onVisibility);
+        window.addEventListener('pagehide', fire);
+        document.addEventListener('freeze', fire);
+      }
+      callbacks.add(callback);
+      return () => {
+        callbacks.delete(callback);
+        if (callbacks.size > 0) return;
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('pagehide', fire);
+        document.removeEventListener('freeze', fire);
+      };
+    },
+    setUnsaved: (unsaved) => {
+      if (unsaved === unloadWatched) return;
+      unloadWatched = unsaved;
+      if (unsaved) window.addEventListener('beforeunload', fire);
+      else window.removeEventListener('beforeunload', fire);
+    },
+  };
+}
+
 let browser: Platform | null = null;
 
 /** The platform of the browser build (also what a native wrapper runs). */
@@ -161,19 +203,8 @@ export function browserPlatform(): Platform {
     },
     wakeLock: new ScreenWakeLock(),
     audio: new WebAudioOut(),
-    lifecycle: {
-      onHidden: (callback) => {
-        const onVisibility = () => {
-          if (document.visibilityState === 'hidden') callback();
-        };
-        document.addEventListener('visibilitychange', onVisibility);
-        window.addEventListener('pagehide', callback);
-        return () => {
-          document.removeEventListener('visibilitychange', onVisibility);
-          window.removeEventListener('pagehide', callback);
-        };
-      },
-    },
+    lifecycle: pageLifecycle(),
+    writer: browserWriterLock(),
     lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(ignore),
     debugLog: (line) => {
       console.debug(line);

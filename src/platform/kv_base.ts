@@ -27,6 +27,12 @@ export abstract class MemoryBackedStore implements KeyValueStore {
     return this.values.has(key);
   }
 
+  /** Replaces the whole in-memory copy by what the device holds now. */
+  protected replaceAll(entries: Iterable<readonly [string, StoredValue]>): void {
+    this.values.clear();
+    for (const [k, v] of entries) this.values.set(k, v);
+  }
+
   protected applyInMemory(writes: readonly KvWrite[]): void {
     for (const [k, v] of writes) {
       if (v === null) this.values.delete(k);
@@ -35,6 +41,8 @@ export abstract class MemoryBackedStore implements KeyValueStore {
   }
 
   abstract commit(writes: readonly KvWrite[]): Promise<void>;
+
+  abstract reload(): Promise<void>;
 
   setString(key: string, value: string): Promise<void> {
     return this.commit([[key, value]]);

@@ -1,25 +1,136 @@
 import { MemoryBackedStore } from './kv_base';
-import type { ImpactStyle, KvWrite, Platform, StoredValue } from './types';
+import type {
+  ImpactStyle,
+  KvWrite,
+  Platform,
+  StoredValue,
+  WriterHandlers,
+  WriterLock,
+  WriterStatus,
+} from './types';
 
 /** A key-value store held in memory that records every commit, for tests. */
 export class MemoryStore extends MemoryBackedStore {
   readonly commits: KvWrite[][] = [];
   /** When set, the next commit fails with this error (and writes nothing). */
   failNext: Error | null = null;
+  /** While set, every commit fails with this error (and writes nothing). */
+  failing: Error | null = null;
+  /** Commits issued while held, each run when released, in order. */
+  private held: (() => void)[] | null = null;
+  reloads = 0;
+
+  /** From now on commits stay pending until `release`; whether one fails is decided when it is issued. */
+  hold(): void {
+    if (this.held === null) this.held = [];
+  }
+
+  /** Settles the held commits in the order they were issued. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const run of held) run();
+  }
 
   commit(writes: readonly KvWrite[]): Promise<void> {
-    if (this.failNext !== null) {
-      const e = this.failNext;
-      this.failNext = null;
-      return Promise.reject(e);
+    const error = this.failNext ?? this.failing;
+    this.failNext = null;
+    const copy = [...writes];
+    const run = () => {
+      if (error !== null) throw error;
+      this.commits.push(copy);
+      this.applyInMemory(copy);
+    };
+    const held = this.held;
+    if (held === null) {
+      try {
+        run();
+        return Promise.resolve();
+      } catch (e) {
+        return Promise.reject(e);
+      }
     }
-    this.commits.push([...writes]);
-    this.applyInMemory(writes);
+    return new Promise((resolve, reject) => {
+      held.push(() => {
+        try {
+          run();
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+  }
+
+  reload(): Promise<void> {
+    // Every window of a memory device shares this one map: it is always current.
+    this.reloads++;
     return Promise.resolve();
   }
 
   snapshot(): Record<string, StoredValue> {
     return Object.fromEntries(this.values);
+  }
+}
+
+/** The windows of one device: one holds the right to write, the others wait in line. */
+class MemoryWriterDevice {
+  holder: MemoryWriterLock | null = null;
+  readonly waiting: MemoryWriterLock[] = [];
+
+  claim(lock: MemoryWriterLock): WriterStatus {
+    if (this.holder === null) {
+      this.holder = lock;
+      return 'writer';
+    }
+    this.waiting.push(lock);
+    return 'elsewhere';
+  }
+
+  async takeOver(lock: MemoryWriterLock): Promise<void> {
+    const old = this.holder;
+    if (old === lock) return;
+    if (old !== null) await old.handlers?.yieldWrites().catch(() => {});
+    if (this.holder !== old) return;
+    this.unqueue(lock);
+    this.holder = lock;
+    if (old !== null) {
+      this.waiting.push(old);
+      old.handlers?.statusChanged('taken');
+    }
+    lock.handlers?.statusChanged('writer');
+  }
+
+  leave(lock: MemoryWriterLock): void {
+    this.unqueue(lock);
+    if (this.holder !== lock) return;
+    const next = this.waiting.shift() ?? null;
+    this.holder = next;
+    next?.handlers?.statusChanged('writer');
+  }
+
+  private unqueue(lock: MemoryWriterLock): void {
+    const i = this.waiting.indexOf(lock);
+    if (i >= 0) this.waiting.splice(i, 1);
+  }
+}
+
+class MemoryWriterLock implements WriterLock {
+  handlers: WriterHandlers | null = null;
+
+  constructor(private readonly device: MemoryWriterDevice) {}
+
+  start(handlers: WriterHandlers): Promise<WriterStatus> {
+    this.handlers = handlers;
+    return Promise.resolve(this.device.claim(this));
+  }
+
+  takeOver(): void {
+    void this.device.takeOver(this);
+  }
+
+  dispose(): void {
+    this.device.leave(this);
   }
 }
 
@@ -30,12 +141,19 @@ export interface MemoryPlatform extends Platform {
   sounds: string[];
   log: string[];
   orientationLocks: number;
+  /** What the store last told the lifecycle: whether unsaved changes wait. */
+  unsaved: boolean;
   /** Simulates the page being hidden (the phone locked, the app sent to the background). */
   hide(): void;
+  /** A second window of the same device: same store, same right to write, its own logs. */
+  otherWindow(): MemoryPlatform;
 }
 
 export function memoryPlatform(seed?: Record<string, StoredValue>): MemoryPlatform {
-  const kv = new MemoryStore(seed ? Object.entries(seed) : undefined);
+  return windowOf(new MemoryStore(seed ? Object.entries(seed) : undefined), new MemoryWriterDevice());
+}
+
+function windowOf(kv: MemoryStore, device: MemoryWriterDevice): MemoryPlatform {
   const hapticLog: string[] = [];
   const wakeLockCalls: string[] = [];
   const sounds: string[] = [];
@@ -76,11 +194,16 @@ export function memoryPlatform(seed?: Record<string, StoredValue>): MemoryPlatfo
         hiddenCallbacks.add(cb);
         return () => hiddenCallbacks.delete(cb);
       },
+      setUnsaved: (unsaved) => {
+        p.unsaved = unsaved;
+      },
     },
+    writer: new MemoryWriterLock(device),
     wakeLockCalls,
     sounds,
     log,
     orientationLocks: 0,
+    unsaved: false,
     lockPortrait: () => {
       p.orientationLocks++;
       return Promise.resolve();
@@ -91,6 +214,7 @@ export function memoryPlatform(seed?: Record<string, StoredValue>): MemoryPlatfo
     hide: () => {
       for (const cb of [...hiddenCallbacks]) cb();
     },
+    otherWindow: () => windowOf(kv, device),
   };
   return p;
 }

@@ -20,6 +20,8 @@ export interface KeyValueStore {
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Reads the whole device store again (another window may have written it). */
+  reload(): Promise<void>;
 }
 
 export type ImpactStyle = 'light' | 'medium' | 'heavy';
@@ -43,8 +45,45 @@ export interface AudioOut {
 }
 
 export interface Lifecycle {
-  /** Calls back when the page is hidden or about to be closed. Returns the unsubscribe function. */
+  /**
+   * Calls back when the page is hidden, frozen or about to be closed, early
+   * enough that a write started synchronously in the callback still lands.
+   * Returns the unsubscribe function.
+   */
   onHidden(callback: () => void): () => void;
+  /**
+   * Says whether unsaved changes wait in memory. While they do, the page's
+   * earliest unload signal calls the hidden callbacks too; when none wait, no
+   * unload listener is left that would keep the page out of the back/forward cache.
+   */
+  setUnsaved(unsaved: boolean): void;
+}
+
+/**
+ * Which window of the device writes the store: only one may, or the last to
+ * write would overwrite the other's data. `elsewhere`: another window already
+ * held the right when this one opened; `taken`: another window took it from this one.
+ */
+export type WriterStatus = 'writer' | 'elsewhere' | 'taken';
+
+export interface WriterHandlers {
+  /**
+   * Another window asks for the right to write: start writing what is pending,
+   * stop writing, and settle once the write is done; the right is handed over then.
+   */
+  yieldWrites(): Promise<void>;
+  /** The status changed after `start` answered. */
+  statusChanged(status: WriterStatus): void;
+}
+
+/** The right to write the device store, held by one window at a time for its whole life. */
+export interface WriterLock {
+  /** Claims the right; answers `writer`, or `elsewhere` while another window holds it (this one then waits its turn). */
+  start(handlers: WriterHandlers): Promise<WriterStatus>;
+  /** Asks the window that holds the right to give it up; the status becomes `writer` once this window holds it. */
+  takeOver(): void;
+  /** Gives the right up (or stops waiting for it). */
+  dispose(): void;
 }
 
 export interface Platform {
@@ -53,6 +92,7 @@ export interface Platform {
   wakeLock: WakeLock;
   audio: AudioOut;
   lifecycle: Lifecycle;
+  writer: WriterLock;
   lockPortrait(): Promise<void>;
   debugLog(line: string): void;
 }

@@ -8,20 +8,28 @@ import {
   type JsonMap,
   JsonTypeError,
   Routine,
-  readBool,
-  readList,
-  readNum,
-  readStr,
   WeightEntry,
   Workout,
 } from '../models/models';
 import { browserPlatform } from '../platform/browser';
-import type { KeyValueStore, KvWrite, Platform, StoredValue } from '../platform/types';
+import type { KeyValueStore, KvWrite, Platform, StoredValue, WriterStatus } from '../platform/types';
 import { FriendSnapshot } from '../services/compare';
 import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { ZunraSync } from '../services/zunra_sync';
-import { parseIso, toLocalIso } from '../utils/iso_time';
+import {
+  DEFAULT_BODYWEIGHT,
+  DEFAULT_MASCOT,
+  decodeBadges,
+  decodeList,
+  encodeBadges,
+  FormatError,
+  type Profile,
+  profileJson,
+  readBackup,
+  readProfileFields,
+  writeBackup,
+} from './backup';
 import type { ImportPreview } from './import_preview';
 import { Observable } from './observable';
 import * as live from './workout_ops';
@@ -32,13 +40,7 @@ import * as badgeOps from './badge_ops';
 import type { BadgeStats } from '../data/badges';
 import type { PersonalRecord } from '../models/models';
 
-/** A file that is not what the reader expects: its message is shown to the user as it stands. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+export { FormatError };
 
 /** The keys of the device store, in the order a flush writes them. */
 export const kStoreKeys = [
@@ -54,76 +56,12 @@ export const kStoreKeys = [
 ] as const;
 export type StoreKey = (typeof kStoreKeys)[number];
 
-const DEFAULT_BODYWEIGHT = 75;
-const DEFAULT_MASCOT = 'Biscoto';
-
-/** The profile and settings, as the profile object stores them. */
-export interface Profile {
-  profileSet: boolean;
-  welcomed: boolean;
-  pseudo: string;
-  female: boolean;
-  bodyweight: number;
-  soundOn: boolean;
-  vibrateOn: boolean;
-  keepAwake: boolean;
-  goal: number | null;
-  height: number | null;
-  mascotName: string;
-  mascotColor: number;
-}
-
-/** A bodyweight that could not be scored (zero, negative, not finite) reads as the default. */
-export function saneBodyweight(kg: number | null): number {
-  return kg !== null && Number.isFinite(kg) && kg > 0 ? kg : DEFAULT_BODYWEIGHT;
-}
-
-/**
- * Reads the profile object field by field, in its key order. A value of the
- * wrong type stops the reading: `values` then holds the fields read before it
- * and `error` the failure.
- */
-export function readProfileFields(m: JsonMap): { values: Partial<Profile>; error: Error | null } {
-  const values: Partial<Profile> = {};
-  try {
-    values.profileSet = readBool(m, 'set') ?? false;
-    values.welcomed = readBool(m, 'welcomed') ?? values.profileSet;
-    values.pseudo = readStr(m, 'pseudo') ?? '';
-    values.female = readBool(m, 'female') ?? false;
-    values.bodyweight = saneBodyweight(readNum(m, 'bw'));
-    values.soundOn = readBool(m, 'sound') ?? true;
-    values.vibrateOn = readBool(m, 'vibrate') ?? true;
-    values.keepAwake = readBool(m, 'awake') ?? true;
-    values.goal = readNum(m, 'goal');
-    values.height = readNum(m, 'height');
-    const mascot = readStr(m, 'mascot');
-    values.mascotName = mascot === null || mascot.trim() === '' ? DEFAULT_MASCOT : mascot;
-    const color = readNum(m, 'mascotColor');
-    values.mascotColor = color === null ? 0 : Math.trunc(color);
-    return { values, error: null };
-  } catch (e) {
-    return { values, error: e as Error };
-  }
-}
-
-/** A JSON array whose elements are all objects; no text or an empty one is an empty list. */
-function decodeList(text: string | null): JsonMap[] {
-  if (text === null || text === '') return [];
-  const v: unknown = JSON.parse(text);
-  if (!Array.isArray(v)) throw new JsonTypeError('liste attendue');
-  for (const e of v) if (!isMap(e)) throw new JsonTypeError('liste d’objets attendue');
-  return v as JsonMap[];
-}
-
-function decodeBadges(v: unknown): Map<string, Date> {
-  const out = new Map<string, Date>();
-  if (!isMap(v)) return out;
-  for (const [k, raw] of Object.entries(v)) {
-    const d = parseIso(String(raw));
-    if (d !== null) out.set(String(k), d);
-  }
-  return out;
-}
+/** A burst of changes less apart than this is written once. */
+const kSaveDelayMs = 300;
+/** The waits before each new try after failed flushes in a row; the last one repeats. */
+const kRetryDelaysMs = [2_000, 5_000, 15_000, 30_000];
+/** While flushes keep failing with no new change, the user is told again at most this often. */
+const kRealertMs = 60_000;
 
 function newestFirst(a: Workout, b: Workout): number {
   return b.start.getTime() - a.start.getTime();
@@ -179,7 +117,8 @@ export class AppState extends Observable {
   badgeStatsCache: unknown = null;
   badgeStatsKey = -1;
   historyBestCache = new Map<string, number>();
-  recordsCache = new Map<string, unknown>();
+  /** The records of each stored workout object, with the data version they were found at. */
+  recordsCache = new WeakMap<Workout, { version: number; records: readonly unknown[] }>();
 
   readonly platform: Platform;
   /** What the device store holds under each key, as far as this store knows (absent: unknown). */
@@ -198,6 +137,34 @@ export class AppState extends Observable {
    */
   private _workoutsText: { version: number; list: Workout[]; length: number; text: string } | null = null;
 
+  /**
+   * Whether this window writes the device store. Only one window of the
+   * device does; the others (`elsewhere`: opened while another one wrote,
+   * `taken`: another one took over) never flush, and read the store again
+   * before they write.
+   */
+  writeAccess: WriterStatus = 'writer';
+  /** A take-over asked by this window, until it holds the right to write. */
+  takingOver = false;
+  /** The last changes could not be written yet; a flush is scheduled again. */
+  saveFailed = false;
+  /** Counts the times the user is to be told that changes are not saved yet. */
+  saveAlerts = 0;
+  /** Counts the times the data was read again from the store after loading: the screens start afresh. */
+  storeReloads = 0;
+  /** The flush whose write of a key is still pending: a failure unmarks only that flush's keys. */
+  private readonly _storedBy = new Map<StoreKey, number>();
+  private _flushSeq = 0;
+  /** Failed flushes in a row, which spaces the retries out. */
+  private _failStreak = 0;
+  private _lastAlertAt = Number.NEGATIVE_INFINITY;
+  private _changedSinceAlert = false;
+  /** Ends a change of the right to write still reading the store when another one comes. */
+  private _accessSeq = 0;
+  /** A change of the right to write that came while loading, applied at its end. */
+  private _pendingAccess: WriterStatus | null = null;
+  private _syncStarted = false;
+
   constructor(platform: Platform = browserPlatform()) {
     super();
     this.platform = platform;
@@ -207,64 +174,84 @@ export class AppState extends Observable {
   // ---- lifecycle -------------------------------------------------------------
 
   async load(): Promise<void> {
+    // The right to write is asked for while the store opens, so a single
+    // window waits no longer than before.
+    const access = this._startWriter();
     try {
       this.prefs = await this.platform.openStore();
     } catch (e) {
       this._log(e);
     }
+    this.writeAccess = await access;
     const p = this.prefs;
     if (p !== null) {
-      for (const key of kStoreKeys) {
-        this._stored.set(key, this._rawValue(p, key));
-      }
       this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
-      const failed: StoreKey[] = [];
-      // Each key is read on its own: one that fails costs only itself.
-      const read = (key: StoreKey, apply: (text: string | null) => void) => {
-        try {
-          apply(p.getString(key));
-        } catch (e) {
-          failed.push(key);
-          this._log(e);
-        }
-      };
-      read('custom_exercises', (t) => {
-        this.customExercises = decodeList(t).map(Exercise.fromJson);
-      });
-      read('workouts', (t) => {
-        this.workouts = decodeList(t).map(Workout.fromJson).sort(newestFirst);
-      });
-      read('routines', (t) => {
-        this.routines = decodeList(t).map(Routine.fromJson);
-      });
-      read('active_workout', (t) => {
-        if (t === null) return;
-        const v: unknown = JSON.parse(t);
-        this.activeWorkout = Workout.fromJson(this._asObject(v));
-      });
-      read('profile', (t) => {
-        if (t === null) return;
-        this._readProfile(this._asObject(JSON.parse(t)));
-      });
-      read('bodyweights', (t) => {
-        this.bodyweights = decodeList(t).map(WeightEntry.fromJson).sort(oldestFirst);
-      });
-      read('badges', (t) => {
-        if (t === null) return;
-        this.unlockedBadges = decodeBadges(JSON.parse(t));
-      });
-      read('friends', (t) => {
-        this.friends = decodeList(t).map(FriendSnapshot.fromJson);
-      });
+      this._readStore(p);
+    }
+    this._afterRead();
+    this.loaded = true;
+    this._guard(() => void syncHomeWidget(this).catch(() => {}));
+    this.notifyListeners();
+    this._startSync();
+    const pending = this._pendingAccess;
+    this._pendingAccess = null;
+    if (pending !== null && pending !== this.writeAccess) this._writerChanged(pending);
+  }
+
+  /** Reads every stored key into the fields; each key that fails costs only itself. */
+  private _readStore(p: KeyValueStore): void {
+    for (const key of kStoreKeys) {
+      this._stored.set(key, this._rawValue(p, key));
+    }
+    const failed: StoreKey[] = [];
+    const read = (key: StoreKey, apply: (text: string | null) => void) => {
       try {
-        const rest = p.getInt('default_rest');
-        this.defaultRest = rest ?? 90;
-        if (rest === null && p.has('default_rest')) failed.push('default_rest');
+        apply(p.getString(key));
       } catch (e) {
+        failed.push(key);
         this._log(e);
       }
-      for (const key of failed) this._unreadable.set(key, null);
+    };
+    read('custom_exercises', (t) => {
+      this.customExercises = decodeList(t).map(Exercise.fromJson);
+    });
+    read('workouts', (t) => {
+      this.workouts = decodeList(t).map(Workout.fromJson).sort(newestFirst);
+    });
+    read('routines', (t) => {
+      this.routines = decodeList(t).map(Routine.fromJson);
+    });
+    read('active_workout', (t) => {
+      if (t === null) return;
+      const v: unknown = JSON.parse(t);
+      this.activeWorkout = Workout.fromJson(this._asObject(v));
+    });
+    read('profile', (t) => {
+      if (t === null) return;
+      this._readProfile(this._asObject(JSON.parse(t)));
+    });
+    read('bodyweights', (t) => {
+      this.bodyweights = decodeList(t).map(WeightEntry.fromJson).sort(oldestFirst);
+    });
+    read('badges', (t) => {
+      if (t === null) return;
+      this.unlockedBadges = decodeBadges(JSON.parse(t));
+    });
+    read('friends', (t) => {
+      this.friends = decodeList(t).map(FriendSnapshot.fromJson);
+    });
+    try {
+      const rest = p.getInt('default_rest');
+      this.defaultRest = rest ?? 90;
+      if (rest === null && p.has('default_rest')) failed.push('default_rest');
+    } catch (e) {
+      this._log(e);
     }
+    for (const key of failed) this._unreadable.set(key, null);
+  }
+
+  /** What loading does once the keys are read. */
+  private _afterRead(): void {
     this._guard(() => this._rebuildIndex());
     this._guard(() => {
       if (this._fixBodyweightLoads()) this._save();
@@ -279,9 +266,120 @@ export class AppState extends Observable {
     for (const key of this._unreadable.keys()) {
       this._guard(() => this._unreadable.set(key, this._valueOf(key)));
     }
-    this.loaded = true;
+  }
+
+  /** The stored data back at its initial values, before the store is read again. */
+  private _resetStoredData(): void {
+    this.customExercises = [];
+    this.workouts = [];
+    this.routines = [];
+    this.activeWorkout = null;
+    this.defaultRest = 90;
+    this._guard(() => this._readProfile({}));
+    this.bodyweights = [];
+    this.unlockedBadges = new Map();
+    this.newBadges = [];
+    this.friends = [];
+    this._stored.clear();
+    this._storedBy.clear();
+    this._unreadable.clear();
+    this._workoutsText = null;
+  }
+
+  // ---- the one window that writes --------------------------------------------
+
+  private _startWriter(): Promise<WriterStatus> {
+    try {
+      return this.platform.writer
+        .start({
+          yieldWrites: () => this._yieldWrites(),
+          statusChanged: (status) => this._writerChanged(status),
+        })
+        .catch(() => 'writer' as const);
+    } catch {
+      return Promise.resolve('writer');
+    }
+  }
+
+  /** Asks the window that writes to give way to this one. */
+  takeOver(): void {
+    if (this.writeAccess === 'writer' || this.takingOver) return;
+    this.takingOver = true;
+    this.notifyListeners();
+    this.platform.writer.takeOver();
+  }
+
+  private _writerChanged(status: WriterStatus): void {
+    if (!this.loaded) {
+      this._pendingAccess = status;
+      return;
+    }
+    if (status === 'writer') void this._becomeWriter();
+    else this._stopWriting(status);
+  }
+
+  /** Another window takes over: what is pending is written (the transaction starts now), then nothing more. */
+  private async _yieldWrites(): Promise<void> {
+    if (!this.loaded) {
+      // Nothing changed yet: loading ends with this window no longer writing.
+      this._pendingAccess = 'taken';
+      return;
+    }
+    const last = this.writeAccess === 'writer' ? this._flush() : Promise.resolve();
+    this._stopWriting('taken');
+    await last;
+  }
+
+  private _stopWriting(status: 'elsewhere' | 'taken'): void {
+    const was = this.writeAccess;
+    this._accessSeq++;
+    this._cancelSave();
+    this.writeAccess = status;
+    this.takingOver = false;
+    this.saveFailed = false;
+    this._failStreak = 0;
+    if (was === 'writer') {
+      // The countdown and the wake lock belong to the window in use.
+      if (this.restTicker !== null) this.stopRest();
+      this._updateWakelock();
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * This window now holds the right to write: the other window may have
+   * written since this one read the store, so everything is read again first.
+   */
+  private async _becomeWriter(): Promise<void> {
+    if (this.writeAccess === 'writer') return;
+    const seq = ++this._accessSeq;
+    const p = this.prefs;
+    if (p !== null) {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        try {
+          await p.reload();
+          break;
+        } catch (e) {
+          this._log(e);
+        }
+      }
+    }
+    if (seq !== this._accessSeq) return;
+    this.writeAccess = 'writer';
+    this.takingOver = false;
+    this._resetStoredData();
+    if (p !== null) this._readStore(p);
+    this._afterRead();
+    this.storeReloads++;
     this._guard(() => void syncHomeWidget(this).catch(() => {}));
     this.notifyListeners();
+    this._startSync();
+  }
+
+  /** The online service runs in the window that writes, from the first time it does. */
+  private _startSync(): void {
+    if (this._syncStarted || this.writeAccess !== 'writer') return;
+    this._syncStarted = true;
     this._guard(() => void ZunraSync.instance.start(this).catch(() => {}));
   }
 
@@ -308,23 +406,41 @@ export class AppState extends Observable {
   }
 
   touch(): void {
+    if (this.saveFailed) this._changedSinceAlert = true;
     this._save();
     this.notifyListeners();
   }
 
   _save(): void {
+    if (this.writeAccess !== 'writer') return;
+    this._scheduleFlush(kSaveDelayMs);
+  }
+
+  private _scheduleFlush(ms: number): void {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
+      this.platform.lifecycle.setUnsaved(false);
       void this._flush();
-    }, 300);
+    }, ms);
+    this.platform.lifecycle.setUnsaved(true);
   }
 
-  /** A save still waiting for its timer is written at once (the page is being hidden or closed). */
-  private _flushPending(): void {
+  private _cancelSave(): void {
     if (this.saveTimer === null) return;
     clearTimeout(this.saveTimer);
     this.saveTimer = null;
+    this.platform.lifecycle.setUnsaved(false);
+  }
+
+  /**
+   * The page is being hidden, frozen or closed: a save still waiting for its
+   * timer (or for a retry) is written at once. The flush opens its
+   * transaction before this returns, so it lands even if the page goes.
+   */
+  private _flushPending(): void {
+    if (this.saveTimer === null) return;
+    this._cancelSave();
     void this._flush();
   }
 
@@ -365,8 +481,14 @@ export class AppState extends Observable {
    * a crash the device holds either the whole old state or the whole new one.
    */
   async _flush(): Promise<void> {
+    if (this.writeAccess !== 'writer') return;
     const p = this.prefs;
-    if (p === null) return;
+    if (p === null) {
+      // No store opened: nothing the user does is kept, and they are told so.
+      if (this.loaded) this._flushFailed(new Error('pas de stockage'));
+      return;
+    }
+    const seq = ++this._flushSeq;
     const writes: KvWrite[] = [];
     for (const key of kStoreKeys) {
       const value = this._valueOf(key);
@@ -378,26 +500,72 @@ export class AppState extends Observable {
       writes.push([key, value]);
     }
     if (writes.length > 0) {
-      for (const [k, v] of writes) this._stored.set(k as StoreKey, v);
+      for (const [k, v] of writes) {
+        this._stored.set(k as StoreKey, v);
+        this._storedBy.set(k as StoreKey, seq);
+      }
       try {
         await p.commit(writes);
-      } catch {
-        // Nothing is shown; what the device holds is unknown now, so the next flush writes these keys again.
-        for (const [k] of writes) this._stored.delete(k as StoreKey);
+      } catch (e) {
+        // What the device holds under these keys is unknown now: they are
+        // written again, but only those this flush was the last to set. A
+        // newer flush that set one meanwhile answers for it; one that skipped
+        // a key because this flush had set it left it to this one.
+        for (const [k] of writes) {
+          if (this._storedBy.get(k as StoreKey) !== seq) continue;
+          this._stored.delete(k as StoreKey);
+          this._storedBy.delete(k as StoreKey);
+        }
+        this._flushFailed(e);
         return;
       }
+      for (const [k] of writes) {
+        if (this._storedBy.get(k as StoreKey) === seq) this._storedBy.delete(k as StoreKey);
+      }
     }
+    this._flushSucceeded();
     void syncHomeWidget(this).catch(() => {});
     ZunraSync.instance.localChanged();
+  }
+
+  /** Schedules another flush, spaced out as failures go on, and tells the user when it is time to. */
+  private _flushFailed(e: unknown): void {
+    this.platform.debugLog(`Erreur d’enregistrement : ${e}`);
+    if (this.writeAccess !== 'writer') return;
+    this._failStreak++;
+    if (this.saveTimer === null) {
+      this._scheduleFlush(kRetryDelaysMs[Math.min(this._failStreak, kRetryDelaysMs.length) - 1]);
+    }
+    const now = Date.now();
+    const tell = !this.saveFailed || this._changedSinceAlert || now - this._lastAlertAt >= kRealertMs;
+    const changed = !this.saveFailed || tell;
+    this.saveFailed = true;
+    if (tell) {
+      this.saveAlerts++;
+      this._lastAlertAt = now;
+      this._changedSinceAlert = false;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Once nothing is left owed to the store, the failure is over. */
+  private _flushSucceeded(): void {
+    if (!this.saveFailed) return;
+    for (const key of kStoreKeys) if (!this._stored.has(key)) return;
+    this.saveFailed = false;
+    this._failStreak = 0;
+    this._changedSinceAlert = false;
+    this.notifyListeners();
   }
 
   dispose(): void {
     if (this.restTicker !== null) clearInterval(this.restTicker);
     this.restTicker = null;
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
+    this._cancelSave();
     this._unsubscribeHidden?.();
     this._unsubscribeHidden = null;
+    this._accessSeq++;
+    this.platform.writer.dispose();
     this.sounds.dispose();
     this.endListeners();
   }
@@ -405,20 +573,7 @@ export class AppState extends Observable {
   // ---- profile and badges ----------------------------------------------------
 
   _profileJson(): JsonMap {
-    return {
-      set: this.profileSet,
-      welcomed: this.welcomed,
-      pseudo: this.pseudo,
-      female: this.female,
-      bw: this.bodyweight,
-      sound: this.soundOn,
-      vibrate: this.vibrateOn,
-      awake: this.keepAwake,
-      goal: this.goal,
-      height: this.height,
-      mascot: this.mascotName,
-      mascotColor: this.mascotColor,
-    };
+    return profileJson(this);
   }
 
   /** Assigns the profile fields in key order; a wrong value stops it, keeping the fields read before. */
@@ -433,9 +588,7 @@ export class AppState extends Observable {
   }
 
   _encodeBadges(): JsonMap {
-    const out: JsonMap = {};
-    for (const [id, d] of this.unlockedBadges) out[id] = toLocalIso(d);
-    return out;
+    return encodeBadges(this.unlockedBadges);
   }
 
   _decodeBadges(v: unknown): Map<string, Date> {
@@ -449,59 +602,38 @@ export class AppState extends Observable {
   // ---- backup ----------------------------------------------------------------
 
   exportJson(): string {
-    const backup = {
-      app: 'Ombrane',
-      version: 2,
-      exported: toLocalIso(new Date()),
-      profile: this._profileJson(),
-      defaultRest: this.defaultRest,
-      exercises: this.customExercises.map((e) => e.toJson()),
-      bodyweights: this.bodyweights.map((e) => e.toJson()),
-      badges: this._encodeBadges(),
-      workouts: this.workouts.map((w) => w.toJson()),
-      routines: this.routines.map((r) => r.toJson()),
-    };
-    return JSON.stringify(backup, null, 1);
+    return writeBackup(
+      {
+        profile: this,
+        defaultRest: this.defaultRest,
+        customExercises: this.customExercises,
+        bodyweights: this.bodyweights,
+        unlockedBadges: this.unlockedBadges,
+        workouts: this.workouts,
+        routines: this.routines,
+      },
+      new Date(),
+    );
   }
 
   /**
    * Replaces the stored data by a backup's. The whole backup is read and
-   * checked first: one that fails anywhere changes nothing.
+   * checked first (`readBackup`): one that fails anywhere changes nothing.
    */
   importJson(text: string): void {
-    let root: unknown;
-    try {
-      root = JSON.parse(text.trim());
-    } catch (e) {
-      throw new FormatError((e as Error).message);
-    }
-    if (!isMap(root)) throw new JsonTypeError('La sauvegarde doit être un objet JSON');
-    if (root.app !== 'Ombrane') throw new FormatError('Fichier non reconnu');
-    const exercises = readList(root, 'exercises', Exercise.fromJson);
-    const workouts = readList(root, 'workouts', Workout.fromJson).sort(newestFirst);
-    const routines = readList(root, 'routines', Routine.fromJson);
-    let profile: Partial<Profile> | null = null;
-    if (isMap(root.profile)) {
-      const { values, error } = readProfileFields(root.profile);
-      if (error !== null) throw error;
-      profile = values;
-    }
-    const bodyweights = readList(root, 'bodyweights', WeightEntry.fromJson).sort(oldestFirst);
-    const badges = decodeBadges(root.badges);
-    const rest = readNum(root, 'defaultRest');
-
-    this.customExercises = exercises;
-    this.workouts = workouts;
-    this.routines = routines;
-    if (profile !== null) this._assignProfile(profile);
-    this.bodyweights = bodyweights;
-    this.unlockedBadges = badges;
-    if (rest !== null) this.defaultRest = Math.trunc(rest);
+    const b = readBackup(text);
+    this.customExercises = b.exercises;
+    this.workouts = b.workouts;
+    this.routines = b.routines;
+    if (b.profile !== null) this._assignProfile(b.profile);
+    this.bodyweights = b.bodyweights;
+    this.unlockedBadges = b.badges;
+    if (b.defaultRest !== null) this.defaultRest = b.defaultRest;
     for (const key of ['custom_exercises', 'workouts', 'routines', 'bodyweights', 'badges'] as const) {
       this._unreadable.delete(key);
     }
-    if (profile !== null) this._unreadable.delete('profile');
-    if (rest !== null) this._unreadable.delete('default_rest');
+    if (b.profile !== null) this._unreadable.delete('profile');
+    if (b.defaultRest !== null) this._unreadable.delete('default_rest');
     this._rebuildIndex();
     this._dataChanged();
     this.touch();
@@ -529,7 +661,7 @@ export class AppState extends Observable {
   _dataChanged(): void {
     this.dataVersion++;
     this.historyBestCache = new Map();
-    this.recordsCache = new Map();
+    this.recordsCache = new WeakMap();
   }
 
   /**
@@ -543,7 +675,8 @@ export class AppState extends Observable {
   }
 
   _updateWakelock(): void {
-    const hold = this.activeWorkout !== null && this.keepAwake;
+    // A window another one has taken over keeps the screen on no longer.
+    const hold = this.activeWorkout !== null && this.keepAwake && this.writeAccess === 'writer';
     try {
       const call = hold ? this.platform.wakeLock.acquire() : this.platform.wakeLock.release();
       call.catch(() => {});
