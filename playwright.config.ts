@@ -7,6 +7,8 @@ const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  // Run against the dev server by playwright.dev.config.ts.
+  testIgnore: '**/dev_server.spec.ts',
   outputDir: process.env.E2E_DIST ? `test-results/e2e-${port}` : 'test-results/e2e',
   fullyParallel: true,
   workers: 4,

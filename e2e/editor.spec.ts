@@ -139,3 +139,24 @@ test('a routine fills an empty past workout; a dismissed time picker changes not
   await expect(page.locator('.we-exercise').nth(1)).toContainText('LEST (kg)');
   await shot(page, 'editor-from-routine');
 });
+
+test('the load and repetitions fields take no more digits than the live set rows', async ({ page }) => {
+  await openEditor(page);
+  await addExercise(page, 'Squat (barre)');
+  const reps = setRow(page, 0).getByLabel('Répétitions');
+  const load = setRow(page, 0).getByLabel('Charge');
+  // A finger that slips: "799999" repetitions stop at 4 digits, a load at 6 characters.
+  await reps.pressSequentially('799999');
+  await expect(reps).toHaveValue('7999');
+  await load.pressSequentially('1234567');
+  await expect(load).toHaveValue('123456');
+  await load.fill('');
+  await load.pressSequentially('82,5x');
+  await expect(load).toHaveValue('82,5');
+
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(snack(page)).toHaveText('Séance du 9 juin ajoutée ✅');
+  await expect
+    .poll(async () => JSON.parse(((await readStore(page, 'workouts')) as string | undefined) ?? '[]'))
+    .toMatchObject([{ exercises: [{ ex: 'squat', sets: [{ w: 82.5, r: 7999 }] }] }]);
+});

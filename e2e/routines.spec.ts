@@ -35,7 +35,7 @@ test('a routine from creation to deletion', async ({ page }) => {
   // The past-workout editor opens for a new workout.
   await page.getByRole('button', { name: 'Ajouter une séance passée' }).click();
   await expect(page.locator('ion-title', { hasText: 'Séance passée' })).toBeVisible();
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
   await expect(page.locator('ion-title', { hasText: 'Séance passée' })).toHaveCount(0);
 
   // A new routine: refused without a name, then without exercises.
@@ -129,7 +129,7 @@ test('editing a routine and leaving with back changes nothing', async ({ page })
   await entryCard(page, 0).getByRole('button', { name: 'Ajouter une série' }).click();
   await entryCard(page, 0).getByRole('button', { name: "Retirer l'exercice" }).click();
   await expect(page.locator('.re-card')).toHaveCount(0);
-  await page.locator('ion-back-button').last().click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
   await expect(card.locator('.wt-routine-exercises')).toHaveText(squat);
   expect(await readStore(page, 'routines')).toBe(routines);
 });

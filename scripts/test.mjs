@@ -1,5 +1,6 @@
 // Runs every check in order: type-check, lint, unit tests, build, browser tests,
-// then prints one line with the totals of both test runners.
+// the journeys on the dev server, then prints one line with the totals of both
+// test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
@@ -8,8 +9,10 @@ const out = 'test-results';
 mkdirSync(out, { recursive: true });
 const vitestJson = `${out}/vitest.json`;
 const playwrightJson = `${out}/playwright.json`;
+const devServerJson = `${out}/playwright-dev.json`;
 rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
+rmSync(devServerJson, { force: true });
 
 let failedSteps = 0;
 function step(name, cmd, args, env = {}) {
@@ -48,6 +51,16 @@ if (built) {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
   });
 }
+if (browserFound) {
+  step(
+    'dev server journeys',
+    'npx',
+    ['playwright', 'test', '-c', 'playwright.dev.config.ts', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: devServerJson,
+    },
+  );
+}
 
 let passed = 0;
 let failed = 0;
@@ -56,8 +69,9 @@ if (existsSync(vitestJson)) {
   passed += v.numPassedTests ?? 0;
   failed += v.numFailedTests ?? 0;
 }
-if (existsSync(playwrightJson)) {
-  const p = JSON.parse(readFileSync(playwrightJson, 'utf8'));
+for (const json of [playwrightJson, devServerJson]) {
+  if (!existsSync(json)) continue;
+  const p = JSON.parse(readFileSync(json, 'utf8'));
   passed += p.stats?.expected ?? 0;
   failed += (p.stats?.unexpected ?? 0) + (p.stats?.flaky ?? 0);
 }

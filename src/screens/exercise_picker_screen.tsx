@@ -1,8 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useStore } from '../state/use_app_state';
 import { createExerciseDialog, ExerciseBrowser } from '../widgets/exercise_list';
-import { pushPage } from '../widgets/nav';
+import { BackButton, pushPage } from '../widgets/nav';
 import { useMounted } from '../widgets/use_mounted';
 
 /** The label of the picker's button. */
@@ -25,7 +25,7 @@ export function ExercisePickerScreen({ done }: { done: (ids: string[]) => void }
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <BackButton />
           </IonButtons>
           <IonTitle>Ajouter des exercices</IonTitle>
           <IonButtons slot="end">
@@ -40,7 +40,7 @@ export function ExercisePickerScreen({ done }: { done: (ids: string[]) => void }
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent className="picker-content">
         <ExerciseBrowser selected={selected} onTap={(e) => setPicked((p) => togglePicked(p, e.id))} />
       </IonContent>
       {picked.length > 0 && (

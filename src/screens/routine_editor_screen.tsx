@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -28,7 +27,7 @@ import type { AppState } from '../state/app_state';
 import { useStore } from '../state/use_app_state';
 import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
-import { popPage, pushPage } from '../widgets/nav';
+import { BackButton, popPage, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
 import { pickRestTime, restLabel } from '../widgets/rest_picker';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -199,7 +198,7 @@ export function RoutineEditorScreen({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{editorTitle(routine, asNew)}</IonTitle>
           <IonButtons slot="end">

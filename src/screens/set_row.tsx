@@ -18,7 +18,7 @@ import { argbToCss } from '../theme/colors';
 import { kRed } from '../theme/palette';
 import { fmtClock, fmtNum, parseNum } from '../utils/format';
 import { BottomSheet } from '../widgets/bottom_sheet';
-import { decimalChars, digitChars } from '../widgets/inputs';
+import { applyFieldEdit } from '../widgets/inputs';
 import { openOverlay } from '../widgets/overlay_host';
 import { showRankChange } from '../widgets/promotion';
 import { hideSnackBar, showSnackBar } from '../widgets/snack_bar';
@@ -43,8 +43,6 @@ export const kFeels: readonly { emoji: string; word: string }[] = [
   { emoji: '💀', word: 'Échec' },
 ];
 
-const kLoadMax = 6;
-const kRepsMax = 4;
 const kSlideMs = 200;
 const kCollapseMs = 300;
 const kBodyweightNotice =
@@ -94,28 +92,7 @@ export function syncRepsText(text: string, reps: number | null): string {
   return parseIntText(text.trim()) === reps ? text : rText(reps);
 }
 
-/**
- * One edit of a numeric field: characters outside the field's set are dropped,
- * and an edit past the length limit has no effect when the field was already
- * full (otherwise it is cut at the limit). Returns the text and caret to show.
- */
-export function applyFieldEdit(
-  old: string,
-  raw: string,
-  caret: number,
-  decimal: boolean,
-): { text: string; caret: number } {
-  const filter = decimal ? decimalChars : digitChars;
-  const max = decimal ? kLoadMax : kRepsMax;
-  const text = filter(raw);
-  const at = filter(raw.slice(0, Math.max(0, caret))).length;
-  if (text.length <= max) return { text, caret: at };
-  if (old.length === max) {
-    const back = at - (text.length - old.length);
-    return { text: old, caret: Math.max(0, Math.min(old.length, back)) };
-  }
-  return { text: text.slice(0, max), caret: Math.min(at, max) };
-}
+export { applyFieldEdit };
 
 // ---- the row -----------------------------------------------------------------
 

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,7 +18,7 @@ import { showNewBadges } from '../widgets/badge_widgets';
 import { confirmDialog } from '../widgets/dialogs';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openExerciseDetail } from '../widgets/exercise_list';
-import { pushPage, replacePage, replaceWith } from '../widgets/nav';
+import { BackButton, pushPage, replacePage, replaceWith } from '../widgets/nav';
 import { type MenuItem, showPopupMenu } from '../widgets/popup_menu';
 import { objectKey } from '../widgets/object_key';
 import { RankChip } from '../widgets/rank_badge';
@@ -248,7 +247,7 @@ export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDet
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{summaryTitle(justFinished)}</IonTitle>
           <IonButtons slot="end">

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -21,7 +20,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { type FormEvent, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { newId, type Routine, SetType, Workout, WorkoutExercise, WorkoutSet } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../state/use_app_state';
@@ -41,8 +40,8 @@ import { TextField } from '../widgets/fields';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { confirmDialog } from '../widgets/dialogs';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
-import { decimalChars, digitChars } from '../widgets/inputs';
-import { pushPage } from '../widgets/nav';
+import { applyFieldEdit } from '../widgets/inputs';
+import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
 import { openOverlay } from '../widgets/overlay_host';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -346,17 +345,47 @@ function pickRoutine(routines: readonly Routine[]): Promise<Routine | null> {
 
 // ---- set line ----------------------------------------------------------------
 
-/** Drops the characters a field refuses, keeping the caret where the user typed. */
-function filterInput(e: FormEvent<HTMLInputElement>, filter: (t: string) => string): string {
-  const el = e.currentTarget;
-  const raw = el.value;
-  const text = filter(raw);
-  if (text !== raw) {
-    const caret = filter(raw.slice(0, el.selectionStart ?? raw.length)).length;
-    el.value = text;
-    if (document.activeElement === el) el.setSelectionRange(caret, caret);
-  }
-  return text;
+/**
+ * A load or repetitions field, bounded as the live set rows are: only the
+ * characters it accepts, and no longer than their limit. Reports each text.
+ */
+function BoundedField({
+  initial,
+  decimal,
+  hint,
+  label,
+  onText,
+}: {
+  initial: string;
+  decimal: boolean;
+  hint: string;
+  label: string;
+  onText: (text: string) => void;
+}) {
+  // The text before each edit, to refuse an edit past the length limit.
+  const before = useRef(initial);
+  return (
+    <input
+      className="we-field"
+      defaultValue={initial}
+      placeholder={hint}
+      inputMode={decimal ? 'decimal' : 'numeric'}
+      pattern={decimal ? '[0-9.,]*' : '[0-9]*'}
+      autoComplete="off"
+      aria-label={label}
+      onInput={(e) => {
+        const el = e.currentTarget;
+        const raw = el.value;
+        const { text, caret } = applyFieldEdit(before.current, raw, el.selectionStart ?? raw.length, decimal);
+        if (text !== raw) {
+          el.value = text;
+          if (document.activeElement === el) el.setSelectionRange(caret, caret);
+        }
+        before.current = text;
+        onText(text);
+      }}
+    />
+  );
 }
 
 function EditSetRow({
@@ -388,27 +417,21 @@ function EditSetRow({
       >
         {label}
       </button>
-      <input
-        className="we-field"
-        defaultValue={initial.w}
-        placeholder={bw ? 'PDC' : '0'}
-        inputMode="decimal"
-        autoComplete="off"
-        aria-label="Charge"
-        onInput={(e) => {
-          set.weight = parseNum(filterInput(e, decimalChars));
+      <BoundedField
+        initial={initial.w}
+        decimal
+        hint={bw ? 'PDC' : '0'}
+        label="Charge"
+        onText={(text) => {
+          set.weight = parseNum(text);
         }}
       />
-      <input
-        className="we-field"
-        defaultValue={initial.r}
-        placeholder="0"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="off"
-        aria-label="Répétitions"
-        onInput={(e) => {
-          const text = filterInput(e, digitChars);
+      <BoundedField
+        initial={initial.r}
+        decimal={false}
+        hint="0"
+        label="Répétitions"
+        onText={(text) => {
           set.reps = text === '' ? null : parseIntText(text);
         }}
       />
@@ -596,7 +619,7 @@ export function WorkoutEditorScreen({ workout, day, done }: WorkoutEditorProps) 
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{editing ? 'Modifier la séance' : 'Séance passée'}</IonTitle>
           <IonButtons slot="end">

@@ -9,7 +9,7 @@
 let pages = 0;
 let overlays = 0;
 let guarded = false;
-let closeTop: (() => void) | null = null;
+let closeTop: (() => Promise<unknown> | undefined) | null = null;
 
 function canGoBack(): boolean {
   return pages > 0 || overlays > 0;
@@ -36,15 +36,27 @@ export function backOverlaysChanged(n: number): void {
 }
 
 /** What closes the top dialog or page when back is pressed. */
-export function setBackHandler(handler: () => void): void {
+export function setBackHandler(handler: () => Promise<unknown> | undefined): void {
   closeTop = handler;
+}
+
+/**
+ * Closes the dialog or page on top as the system back does, for the back arrow
+ * of a page; completes once it has closed.
+ */
+export async function goBack(): Promise<void> {
+  try {
+    await closeTop?.();
+  } catch {
+    // Nothing left to close.
+  }
 }
 
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', () => {
     if (!guarded) return;
     guarded = false;
-    if (canGoBack()) closeTop?.();
+    if (canGoBack()) void closeTop?.()?.catch(() => undefined);
     // Something may still be open under what was closed.
     setTimeout(sync, 0);
   });

@@ -152,36 +152,39 @@ export function ExerciseBrowser({
 
   return (
     <div className="xb">
-      <div className="xb-search">
-        <IonIcon icon={searchOutline} className="xb-search-icon" />
-        <input
-          className="xb-search-input"
-          placeholder="Rechercher un exercice"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
-      </div>
-      <div className="xb-chips">
-        <button
-          type="button"
-          className={`xb-chip${muscle === null ? ' xb-chip-on' : ''}`}
-          onClick={() => setMuscle(null)}
-        >
-          Tous
-        </button>
-        {kMuscleGroups.map((m) => (
+      {/* The search and the chips stay above the list while it scrolls. */}
+      <div className="xb-head">
+        <div className="xb-search">
+          <IonIcon icon={searchOutline} className="xb-search-icon" />
+          <input
+            className="xb-search-input"
+            placeholder="Rechercher un exercice"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </div>
+        <div className="xb-chips">
           <button
             type="button"
-            key={m}
-            className={`xb-chip${muscle === m ? ' xb-chip-on' : ''}`}
-            onClick={() => setMuscle(muscle === m ? null : m)}
+            className={`xb-chip${muscle === null ? ' xb-chip-on' : ''}`}
+            onClick={() => setMuscle(null)}
           >
-            {m}
+            Tous
           </button>
-        ))}
+          {kMuscleGroups.map((m) => (
+            <button
+              type="button"
+              key={m}
+              className={`xb-chip${muscle === m ? ' xb-chip-on' : ''}`}
+              onClick={() => setMuscle(muscle === m ? null : m)}
+            >
+              {m}
+            </button>
+          ))}
+        </div>
       </div>
       {shown.length === 0 ? (
         <div className="xb-empty">Aucun exercice trouvé</div>

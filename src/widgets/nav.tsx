@@ -1,6 +1,7 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { backPagesChanged, setBackHandler } from './back_button';
+import { backPagesChanged, goBack, setBackHandler } from './back_button';
 import { openOverlay, openOverlayCount } from './overlay_host';
 
 /** The root navigation stack: pushed pages cover the shell and its tab bar. */
@@ -10,14 +11,51 @@ type Render<T> = (done: (result: T) => void) => ReactNode;
 
 let pagesOpen = 0;
 
-function NavPage<T>({ render, settle }: { render: Render<T>; settle: (r: T | null, pop: boolean) => void }) {
+// A page does not complete when its component unmounts: React may unmount and
+// mount it again (StrictMode does so on every mount while developing). It
+// completes when the stack no longer holds it, however it was removed: back,
+// a pop by code, a page dropped under the one on top, or the whole stack gone.
+function NavPage<T>({
+  render,
+  settle,
+  unmounted,
+}: {
+  render: Render<T>;
+  settle: (r: T | null, pop: boolean) => void;
+  unmounted: () => void;
+}) {
   useEffect(() => {
     backPagesChanged(++pagesOpen);
-    return () => backPagesChanged(--pagesOpen);
-  }, []);
-  // A page left by back completes with no result.
-  useEffect(() => () => settle(null, false), [settle]);
+    return () => {
+      backPagesChanged(--pagesOpen);
+      unmounted();
+    };
+  }, [unmounted]);
   return <>{render((r) => settle(r, true))}</>;
+}
+
+type NavComponent = () => ReactNode;
+
+/** The pushed pages still waiting for their result, each with the check that completes it once it is gone. */
+const waiting = new Map<NavComponent, () => void>();
+const watched = new WeakSet<HTMLIonNavElement>();
+
+/** Whether the stack still holds the page pushed with `component`. */
+async function onStack(nav: HTMLIonNavElement, component: NavComponent): Promise<boolean> {
+  const n = await nav.getLength();
+  for (let i = 0; i < n; i++) {
+    if ((await nav.getByIndex(i))?.component === component) return true;
+  }
+  return false;
+}
+
+/** Every change of the stack (a push, a pop, a page removed under the top) looks for pages that are gone. */
+function watch(nav: HTMLIonNavElement): void {
+  if (watched.has(nav)) return;
+  watched.add(nav);
+  nav.addEventListener('ionNavDidChange', () => {
+    for (const check of [...waiting.values()]) check();
+  });
 }
 
 function ModalPage<T>({ render, done }: { render: Render<T>; done: (r: T | null) => void }) {
@@ -41,16 +79,40 @@ function navPush<T>(
   nav: HTMLIonNavElement,
   render: Render<T>,
 ): { result: Promise<T | null>; pushed: Promise<boolean> } {
+  watch(nav);
   let pushed: Promise<boolean> = Promise.resolve(false);
   const result = new Promise<T | null>((resolve) => {
     let settled = false;
     const settle = (r: T | null, pop: boolean) => {
       if (settled) return;
       settled = true;
+      waiting.delete(component);
       resolve(r);
       if (pop) void nav.pop();
     };
-    pushed = nav.push(() => <NavPage render={render} settle={settle} />);
+    // When the nav itself goes, its pages go without a change of the stack
+    // being reported: so an unmount asks the stack too.
+    const unmounted = () => waiting.get(component)?.();
+    const component: NavComponent = () => <NavPage render={render} settle={settle} unmounted={unmounted} />;
+    const check = () => {
+      void onStack(nav, component).then(
+        (here) => {
+          if (!here) settle(null, false);
+        },
+        () => undefined,
+      );
+    };
+    pushed = nav.push(component);
+    // The page is looked for only once its push has run: until then it is not
+    // on the stack yet.
+    void pushed.then(
+      () => {
+        if (settled) return;
+        waiting.set(component, check);
+        check();
+      },
+      () => settle(null, false),
+    );
   });
   return { result, pushed };
 }
@@ -115,15 +177,40 @@ export function popPage(): Promise<boolean> {
 }
 
 /** Back closes the dialog or sheet on top, else the page on top. */
-setBackHandler(() => {
+setBackHandler(async () => {
   if (openOverlayCount() > 0) {
     const shown = [
       ...document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement | HTMLIonPopoverElement>(
         'ion-modal, ion-alert, ion-popover',
       ),
     ].filter((el) => !el.classList.contains('overlay-hidden'));
-    void shown.at(-1)?.dismiss(undefined, 'back');
+    await shown.at(-1)?.dismiss(undefined, 'back');
     return;
   }
-  void popPage();
+  await popPage();
 });
+
+/**
+ * The back arrow of a page, pushed or opened above a sheet: it closes the page
+ * as the system back does. Taps while that is under way do nothing, so a
+ * double tap never closes the page underneath as well.
+ */
+export function BackButton() {
+  const busy = useRef(false);
+  return (
+    <IonButton
+      className="page-back"
+      aria-label="Retour"
+      title="Retour"
+      onClick={() => {
+        if (busy.current) return;
+        busy.current = true;
+        void goBack().finally(() => {
+          busy.current = false;
+        });
+      }}
+    >
+      <IonIcon slot="icon-only" icon={arrowBackSharp} />
+    </IonButton>
+  );
+}

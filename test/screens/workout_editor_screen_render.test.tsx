@@ -122,6 +122,28 @@ describe('a new past workout', () => {
     expect(snack()).toBe('Séance du 9 juin ajoutée ✅');
   });
 
+  it('the load and repetitions fields are bounded as the live set rows are', async () => {
+    const v = await open(null);
+    await act(async () => v.button('Ajouter un exercice').click());
+    const [load, reps] = [...v.container.querySelectorAll('.we-set')[0].querySelectorAll('input')];
+    // A slipped finger: the extra digits never reach the set.
+    type(reps, '799999');
+    expect(reps.value).toBe('7999');
+    type(load, '1234567');
+    expect(load.value).toBe('123456');
+    // Once full, one more character changes nothing.
+    type(reps, '79991');
+    expect(reps.value).toBe('7999');
+    type(load, '1234567');
+    expect(load.value).toBe('123456');
+    type(load, '99,5 kg');
+    expect(load.value).toBe('99,5');
+
+    act(() => v.button('Enregistrer').click());
+    const saved = v.done.mock.calls[0][0] as Workout;
+    expect(saved.exercises[0].sets).toEqual([expect.objectContaining({ weight: 99.5, reps: 7999 })]);
+  });
+
   it('the duration steps by 5 minutes within its bounds', async () => {
     const v = await open(null);
     const minus = v.getByLabelText('Moins 5 minutes') as HTMLButtonElement;

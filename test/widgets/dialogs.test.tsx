@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Rank } from '../../src/data/strength_standards';
 import { memoryPlatform } from '../../src/platform/memory';
@@ -87,5 +87,8 @@ describe('the promotion and the snack bar', () => {
     expect(document.querySelector('.snack-bar')?.textContent).toBe('Squat : classé Or II');
     act(() => showRankChange(state, { before: new Rank(56), after: new Rank(62) }, 'Squat'));
     expect(document.querySelector('.snack-bar')).toBeNull();
+    // The overlay is closed before the page goes.
+    fireEvent.click(await screen.findByText('PROMOTION !'));
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 });
