@@ -52,7 +52,7 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: {
               cacheName: 'exercise-photos',
-              expiration: { maxEntries: 500 },
+              expiration: { maxEntries: 1000 },
               cacheableResponse: { statuses: [200] },
             },
           },

@@ -125,15 +125,18 @@ async function lists(page) {
   await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
   await page.getByRole('button', { name: 'Ajouter un exercice' }).waitFor();
   await page.waitForTimeout(500);
+  // To the end of the page transition (the nav reports its change), with rows shown.
   const picker = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const t0 = performance.now();
+        const nav = document.querySelector('ion-nav');
         const before = document.querySelectorAll('.xb-row').length;
+        let moved = false;
+        nav.addEventListener('ionNavDidChange', () => (moved = true), { once: true });
+        const t0 = performance.now();
         [...document.querySelectorAll('button, ion-button')].find((b) => b.textContent?.trim() === 'Ajouter un exercice').click();
         const check = () => {
-          const shown = document.querySelectorAll('.xb-row').length > before;
-          if (shown && document.getAnimations().every((a) => a.playState !== 'running')) resolve(performance.now() - t0);
+          if (moved && document.querySelectorAll('.xb-row').length > before) resolve(performance.now() - t0);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);

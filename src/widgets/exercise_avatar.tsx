@@ -57,10 +57,23 @@ function Initial({ name, size }: { name: string; size: number }) {
 // list that re-mounts its rows does not flash the broken image.
 const brokenPhotos = new Set<string>();
 
-/** The URL of an exercise's avatar photo (frame 1), or null when it has none. */
-export function avatarPhotoUrl(exerciseId: string): string | null {
+/**
+ * Side of the avatar thumbnails (scripts/make_thumbs.mjs): the centre square
+ * of frame 1, at 3 × the largest avatar drawn, so a row decodes a few
+ * kilobytes instead of the full photo.
+ */
+export const kAvatarThumbSide = 144;
+
+/**
+ * The URL of an exercise's avatar photo for a circle of diameter `size`, or
+ * null when it has none: its thumbnail, or frame 1 itself for a circle too
+ * large for the thumbnail on a 3× screen.
+ */
+export function avatarPhotoUrl(exerciseId: string, size = 48): string | null {
   if (!kExercisesWithImages.has(exerciseId)) return null;
-  return `${import.meta.env.BASE_URL}${exerciseImage(exerciseId, 1)}`;
+  const path =
+    size * 3 <= kAvatarThumbSide ? `assets/exercises/thumbs/${exerciseId}.jpg` : exerciseImage(exerciseId, 1);
+  return `${import.meta.env.BASE_URL}${path}`;
 }
 
 /** The round picture of an exercise: its photo when there is one, else its initial. */
@@ -73,7 +86,7 @@ export function ExerciseAvatar({
   exerciseId: string;
   size: number;
 }) {
-  const url = avatarPhotoUrl(exerciseId);
+  const url = avatarPhotoUrl(exerciseId, size);
   const [failed, setFailed] = useState<string | null>(null);
   if (url === null || failed === url || brokenPhotos.has(url)) return <Initial name={name} size={size} />;
   return (

@@ -5,12 +5,13 @@ import { kEquipments, kMuscleGroups } from '../data/exercise_library';
 import { TierX } from '../data/strength_standards';
 import type { Exercise } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from './use_app_state';
 import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from './exercise_avatar';
 import { SelectField, SwitchLine, TextField } from './fields';
 import { openOverlay } from './overlay_host';
 import { RankEmblem } from './rank_badge';
+import { VirtualList } from './virtual_list';
 import './exercise_list.css';
 
 const kFrom = 'àâäéèêëîïôöùûüç';
@@ -57,6 +58,10 @@ export function rankKey(s: AppState): string {
 }
 
 const LONG_PRESS_MS = 500;
+
+/** A row with a one-line name; longer names wrap and their rows are measured. */
+const kRowHeight = 68;
+const exerciseKey = (e: Exercise) => e.id;
 
 function useLongPress(onLong: () => void, onTap: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -189,18 +194,15 @@ export function ExerciseBrowser({
       {shown.length === 0 ? (
         <div className="xb-empty">Aucun exercice trouvé</div>
       ) : (
-        <div className="xb-list">
-          {shown.map((e) => (
-            <Row
-              key={e.id}
-              exercise={e}
-              chosen={selected.has(e.id)}
-              onTap={onTap}
-              state={state}
-              revision={revision}
-            />
-          ))}
-        </div>
+        <VirtualList
+          className="xb-list"
+          items={shown}
+          itemKey={exerciseKey}
+          estimateSize={kRowHeight}
+          renderItem={(e) => (
+            <Row exercise={e} chosen={selected.has(e.id)} onTap={onTap} state={state} revision={revision} />
+          )}
+        />
       )}
     </div>
   );

@@ -165,7 +165,8 @@ describe('photos', () => {
 
   it('ships frames 0 and 1 only for ids of the photo set', () => {
     const dir = new URL('../../public/assets/exercises/', import.meta.url);
-    const files = readdirSync(dir).filter((f) => f !== 'SOURCE.md');
+    // The avatar thumbnails have a folder of their own.
+    const files = readdirSync(dir).filter((f) => f !== 'SOURCE.md' && f !== 'thumbs');
     const orphans = files.filter((f) => {
       const m = /^(.+)_([01])\.jpg$/.exec(f);
       return m === null || !kExercisesWithImages.has(m[1]);

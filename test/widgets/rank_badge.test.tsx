@@ -5,7 +5,12 @@ import {
   _EmblemPainter,
   blendArgb,
   divisionPlateMetrics,
+  emblemPicture,
+  emblemPicturePad,
   emblemTraits,
+  kGlowProfile,
+  kGlowReach,
+  kInlineEmblemSize,
   progressFillShare,
   RankChip,
   RankEmblem,
@@ -119,16 +124,107 @@ describe('division plate', () => {
     expect([m.bottom, m.radius, m.fontSize]).toEqual([4, 10, 15]);
   });
 
-  it('two insignia on one page do not share gradient ids', () => {
+  it('two inline insignia on one page do not share gradient ids', () => {
     const m = renderToStaticMarkup(
       <>
-        <RankEmblem tier={Tier.gold} size={40} />
-        <RankEmblem tier={Tier.gold} size={40} />
+        <RankEmblem tier={Tier.gold} size={kInlineEmblemSize} />
+        <RankEmblem tier={Tier.gold} size={kInlineEmblemSize} />
       </>,
     );
     const ids = [...m.matchAll(/<linearGradient id="([^"]+)"/g)].map((x) => x[1]);
     expect(ids.length).toBe(8);
     expect(new Set(ids).size).toBe(8);
+  });
+});
+
+describe('the small insignia of rows and chips', () => {
+  /** The SVG document inside a picture's data URL. */
+  function pictureSvg(tier: Tier, size: number): string {
+    const url = emblemPicture(tier, size);
+    expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+    return decodeURIComponent(url.slice('data:image/svg+xml,'.length));
+  }
+
+  it.each([
+    [20, false],
+    [30, false],
+    [44, false],
+    [kInlineEmblemSize - 1, false],
+    [kInlineEmblemSize, true],
+    [170, true],
+  ])('at size %i is drawn inline: %s', (size, inline) => {
+    const m = renderToStaticMarkup(<RankEmblem tier={Tier.master} size={size} division="II" />);
+    expect(m.includes('<svg'), 'inline drawing').toBe(inline);
+    expect(m.includes('<img'), 'picture').toBe(!inline);
+    expect(m.includes('rank-emblem-plate')).toBe(size >= 36);
+    expect(m).toContain(`style="width:${size}px;height:${size}px"`);
+  });
+
+  it('draws every layer of the inline insignia, with the glow as a gradient and no filter', () => {
+    for (const tier of kTiers) {
+      const svg = pictureSvg(tier, 30);
+      expect(svg, TierX.label(tier)).not.toMatch(/filter|feGaussianBlur/i);
+      const inline = painted(tier);
+      for (const cls of ['emblem-outer', 'emblem-inner', 'emblem-gem', 'emblem-highlight', 'emblem-crown']) {
+        const drawn = attr(inline, cls, cls === 'emblem-gem' || cls === 'emblem-crown' ? 'points' : 'fill');
+        expect(attr(svg, cls, cls === 'emblem-gem' || cls === 'emblem-crown' ? 'points' : 'fill')).toBe(
+          drawn === null ? null : drawn.replace('url(#t-', 'url(#e-'),
+        );
+      }
+      expect((svg.match(/<ellipse/g) ?? []).length).toBe(emblemTraits(tier).wings ? 6 : 0);
+      // The glow keeps its colour and opacity.
+      expect(attr(svg, 'emblem-glow', 'fill-opacity')).toBe(attr(inline, 'emblem-glow', 'fill-opacity'));
+    }
+  });
+
+  it('leaves room around the box for the whole glow, on whole pixels', () => {
+    for (const size of [20, 24, 30, 32, 40, 44]) {
+      const pad = emblemPicturePad(size);
+      expect(Number.isInteger(pad)).toBe(true);
+      // The glow's centre is (0.5, 0.53) × the side; it reaches kGlowReach × the side.
+      expect(pad).toBeGreaterThanOrEqual((0.53 + kGlowReach - 1) * size);
+      const view = numbers(pictureSvg(Tier.gold, size).match(/viewBox="([^"]*)"/)?.[1] ?? '');
+      expect(view[0]).toBeCloseTo((-100 * pad) / size, 2);
+      expect(view[2]).toBeCloseTo(100 + (200 * pad) / size, 2);
+      const img = renderToStaticMarkup(<RankEmblem tier={Tier.gold} size={size} />);
+      expect(img).toContain(
+        `width="${size + 2 * pad}" height="${size + 2 * pad}" style="left:-${pad}px;top:-${pad}px"`,
+      );
+    }
+  });
+
+  it('fades its glow as the blurred disc of the inline insignia does', () => {
+    // A disc of radius 42 blurred with sigma 8, measured by summing the
+    // Gaussian over the disc on a fine grid.
+    const R = 42;
+    const sigma = 8;
+    const blurred = (rho: number) => {
+      let sum = 0;
+      const step = 0.5;
+      for (let x = -R; x <= R; x += step) {
+        for (let y = -R; y <= R; y += step) {
+          if (x * x + y * y > R * R) continue;
+          const dx = x - rho;
+          sum += Math.exp(-(dx * dx + y * y) / (2 * sigma * sigma));
+        }
+      }
+      return (sum * step * step) / (2 * Math.PI * sigma * sigma);
+    };
+    const reach = 100 * kGlowReach;
+    for (let rho = 0; rho <= reach; rho += 3) {
+      const t = rho / reach;
+      const i = kGlowProfile.findIndex(([offset]) => offset >= t);
+      const [t1, v1] = kGlowProfile[i];
+      const [t0, v0] = kGlowProfile[Math.max(0, i - 1)];
+      const drawn = t1 === t0 ? v1 : v0 + ((v1 - v0) * (t - t0)) / (t1 - t0);
+      expect(drawn, `at ${rho}`).toBeCloseTo(blurred(rho), 1.7);
+    }
+  });
+
+  it('is made once per tier and size', () => {
+    expect(emblemPicture(Tier.gold, 30)).toBe(emblemPicture(Tier.gold, 30));
+    expect(emblemPicture(Tier.gold, 30)).not.toBe(emblemPicture(Tier.silver, 30));
+    expect(emblemPicture(Tier.gold, 30)).not.toBe(emblemPicture(Tier.gold, 24));
   });
 });
 
@@ -152,7 +248,7 @@ describe('RankProgressBar', () => {
 describe('RankChip', () => {
   it('shows a 20 px insignia without plate and the label in the light colour', () => {
     const m = renderToStaticMarkup(<RankChip rank={new Rank(15)} />);
-    expect(m).toContain('width="20"');
+    expect(m).toContain('class="rank-emblem" role="img" aria-label="Bronze" style="width:20px;height:20px"');
     expect(m).not.toContain('rank-emblem-plate');
     expect(m).toMatch(/color:#e3a878">Bronze III</);
     // Dark colour at 35 %, accent at 60 %.

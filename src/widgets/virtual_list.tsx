@@ -1,0 +1,193 @@
+import {
+  type Key,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  type Rect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import './virtual_list.css';
+
+// Every long list of the app (exercises, feed, an exercise's history, the
+// bodyweight log, friends) draws only the rows near the screen, so opening or
+// scrolling it costs the same for ten years of training as for none.
+
+/**
+ * The element that scrolls `el`: the scroller of the IonContent holding it,
+ * else the nearest ancestor that scrolls vertically, else the document's.
+ */
+export async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
+  const content = el.closest('ion-content') as
+    | (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> })
+    | null;
+  if (content?.getScrollElement !== undefined) return content.getScrollElement();
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? null;
+}
+
+/** Where `el` starts inside the content of `scroller`, whatever the scroll position. */
+export function offsetInScroller(scroller: HTMLElement, el: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+type List = Virtualizer<HTMLElement, HTMLDivElement>;
+
+// A page kept alive out of sight (a tab in the background) is not displayed:
+// its scroller and rows measure 0 and its scroll position reads 0, and no
+// scroll event tells when it is shown again. The list keeps what it knew
+// while hidden and reads the position again once shown, so the page comes
+// back drawn exactly as it was left.
+
+/** The scroller's size, except the nothing of a hidden page. */
+export function observeShownRect(list: List, cb: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(list, (rect) => {
+    if (rect.width > 0 || rect.height > 0) cb(rect);
+  });
+}
+
+/** The scroll position: at every scroll, and when a hidden page is shown again. */
+export function observeShownOffset(
+  list: List,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const stop = observeElementOffset(list, cb);
+  const el = list.scrollElement;
+  if (el === null || typeof ResizeObserver === 'undefined') return stop;
+  let hidden = false;
+  const observer = new ResizeObserver(() => {
+    if (el.clientHeight === 0) hidden = true;
+    else if (hidden) {
+      hidden = false;
+      cb(el.scrollTop, false);
+    }
+  });
+  observer.observe(el);
+  return () => {
+    stop?.();
+    observer.disconnect();
+  };
+}
+
+/**
+ * A drawn row's height; on a hidden page, the height known before (else the
+ * estimate), so the rows do not all move up while the page is away.
+ */
+export function rowHeight(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: List): number {
+  const size = measureElement(el, entry, list);
+  if (size > 0) return size;
+  const index = list.indexFromElement(el);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+export interface VirtualListProps<T> {
+  /** The rows' data; a new array (not a new render) tells the list that rows changed. */
+  items: readonly T[];
+  /** A key that stays with its item when the list changes. */
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is drawn; drawn rows are measured, so rows may differ. */
+  estimateSize: number | ((item: T, index: number) => number);
+  /** Rows drawn beyond each edge of the screen. */
+  overscan?: number;
+  className?: string;
+}
+
+/**
+ * A list that mounts only the rows on screen (and a few beyond), in the page's
+ * own scroller: what comes before it in that scroller (a header, a sticky
+ * search field) scrolls with it as if every row were there.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  overscan = 6,
+  className,
+}: VirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    let live = true;
+    void scrollerOf(list).then((el) => {
+      if (live) setScroller(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // What lies above the list may change height (fonts, a banner): measured
+  // again whenever the scroller or the list's parent changes size. A hidden
+  // tab measures nothing, so it comes back where it was.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (scroller === null || list === null) return;
+    const measure = () => {
+      if (scroller.clientHeight === 0) return;
+      setMargin(Math.round(offsetInScroller(scroller, list)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    if (list.parentElement !== null) observer.observe(list.parentElement);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const latest = useRef({ itemKey, estimateSize });
+  latest.current = { itemKey, estimateSize };
+  // The key and size functions change only with the items, so the list's
+  // measurements are not rebuilt at every redraw of its host.
+  const getItemKey = useCallback((i: number) => latest.current.itemKey(items[i], i), [items]);
+  const estimate = useCallback(
+    (i: number) => {
+      const size = latest.current.estimateSize;
+      return typeof size === 'number' ? size : size(items[i], i);
+    },
+    [items],
+  );
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: estimate,
+    getItemKey,
+    overscan,
+    scrollMargin: margin,
+    measureElement: rowHeight,
+    observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
+    // Before the scroller is known, a first screenful is drawn from the top.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  return (
+    <div
+      ref={listRef}
+      className={className === undefined ? 'vlist' : `vlist ${className}`}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="vlist-row"
+          style={{ transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
