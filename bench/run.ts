@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { benchCalendar } from './calendar.bench';
+import { benchEdits } from './edits.bench';
 import { generateHistory, storeSeed } from './history';
 import { benchQueries } from './queries.bench';
 import { benchStore } from './store.bench';
@@ -7,7 +9,12 @@ import { benchWorkout } from './workout.bench';
 
 await benchStore();
 await benchQueries();
+await benchCalendar();
 await benchWorkout();
+await benchEdits(2000);
+// Four times the budget's history: the edits must stay inside a frame there too.
+await benchWorkout(8000);
+await benchEdits(8000);
 console.log('');
 printReport();
 

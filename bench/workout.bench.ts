@@ -5,10 +5,11 @@ import { generateHistory, storeSeed } from './history';
 import { report } from './timing';
 
 /** Validating a set and finishing a workout on the long history. */
-export async function benchWorkout(): Promise<void> {
-  const state = new AppState(memoryPlatform(storeSeed(generateHistory())));
+export async function benchWorkout(count = 2000): Promise<void> {
+  const state = new AppState(memoryPlatform(storeSeed(generateHistory(count))));
   await state.load();
   const budget = '< 16 ms';
+  const at = count === 2000 ? '' : ` (${count})`;
 
   // A set heavy enough to raise the exercise's rank each time it is validated.
   const id = 'bench_bb';
@@ -26,7 +27,7 @@ export async function benchWorkout(): Promise<void> {
     state.discardWorkout();
   }
   toggles.sort((a, b) => a - b);
-  report('toggleSet (rang amélioré)', toggles[7], budget);
+  report(`toggleSet (rang amélioré)${at}`, toggles[7], budget);
 
   const finishes: number[] = [];
   for (let i = 0; i < 15; i++) {
@@ -37,7 +38,7 @@ export async function benchWorkout(): Promise<void> {
     finishes.push(performance.now() - t0);
   }
   finishes.sort((a, b) => a - b);
-  report('finishWorkout (badges compris)', finishes[7], budget);
+  report(`finishWorkout (badges compris)${at}`, finishes[7], budget);
 
   // The summary screen right after: the workout's records, its entries' ranks, the ranks and the badges.
   const summaries: number[] = [];
@@ -57,6 +58,6 @@ export async function benchWorkout(): Promise<void> {
     summaries.push(performance.now() - t0);
   }
   summaries.sort((a, b) => a - b);
-  report('requêtes du résumé après finishWorkout', summaries[7], budget);
+  report(`requêtes du résumé après finishWorkout${at}`, summaries[7], budget);
   state.dispose();
 }

@@ -131,6 +131,27 @@ export function readList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T):
   });
 }
 
+const kNoItems: readonly Json[] = [];
+
+/**
+ * The array under a list key, empty when absent or null; anything else fails
+ * as `readList` does. The records' readers loop over it themselves: no closure
+ * per list on a long history.
+ */
+function listAt(map: JsonMap, key: string): readonly Json[] {
+  const v = map[key];
+  if (v === undefined || v === null) return kNoItems;
+  if (!Array.isArray(v)) fail(key, 'liste', v);
+  return v;
+}
+
+/** An element of a list key, which must be an object, as `readList` checks it. */
+function elementAt(key: string, e: Json): JsonMap {
+  if (typeof e !== 'object' || e === null || Array.isArray(e))
+    throw new JsonTypeError(`élément de "${key}" : objet attendu, ${agreed(jsonKind(e), 'trouvé')}`);
+  return e;
+}
+
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -193,14 +214,34 @@ export class WorkoutSet {
   }
 
   static fromJson(m: JsonMap): WorkoutSet {
-    // The hot path of loading a long history: plain reads, one allocation.
+    // The hot path of loading a long history (some 50,000 sets): the checks of
+    // the read helpers written out, in the same order and with the same errors.
+    const w = m.w;
+    const r = m.r;
+    const d = m.d;
+    const t = m.t;
+    const f = m.f;
     const s = new WorkoutSet();
-    s.weight = readNum(m, 'w');
-    s.reps = readInt(m, 'r');
-    s.done = readBool(m, 'd') ?? false;
-    s.type = clamp(readInt(m, 't') ?? 0, 0, 3) as SetType;
-    const f = readInt(m, 'f');
-    s.feel = f === null ? null : clamp(f, 0, 3);
+    if (w !== undefined && w !== null) {
+      if (typeof w !== 'number' || !Number.isFinite(w)) fail('w', 'nombre', w);
+      s.weight = w;
+    }
+    if (r !== undefined && r !== null) {
+      if (typeof r !== 'number' || !Number.isFinite(r)) fail('r', 'nombre', r);
+      s.reps = Math.trunc(r);
+    }
+    if (d !== undefined && d !== null) {
+      if (typeof d !== 'boolean') fail('d', 'booléen', d);
+      s.done = d;
+    }
+    if (t !== undefined && t !== null) {
+      if (typeof t !== 'number' || !Number.isFinite(t)) fail('t', 'nombre', t);
+      s.type = clamp(Math.trunc(t), 0, 3) as SetType;
+    }
+    if (f !== undefined && f !== null) {
+      if (typeof f !== 'number' || !Number.isFinite(f)) fail('f', 'nombre', f);
+      s.feel = clamp(Math.trunc(f), 0, 3);
+    }
     return s;
   }
 
@@ -241,7 +282,9 @@ export class WorkoutExercise {
 
   static fromJson(m: JsonMap): WorkoutExercise {
     const exerciseId = requireStr(m, 'ex');
-    const sets = readList(m, 'sets', WorkoutSet.fromJson);
+    const list = listAt(m, 'sets');
+    const sets = new Array<WorkoutSet>(list.length);
+    for (let i = 0; i < list.length; i++) sets[i] = WorkoutSet.fromJson(elementAt('sets', list[i]));
     const note = readStr(m, 'note') ?? '';
     const rest = readInt(m, 'rest') ?? 90;
     const restOn = readBool(m, 'restOn') ?? rest >= 1;
@@ -304,7 +347,11 @@ export class Workout {
     const name = readStr(m, 'name') ?? 'Séance';
     const start = toInstant('start', requireNum(m, 'start'));
     const endMs = readNum(m, 'end');
-    const exercises = readList(m, 'exercises', WorkoutExercise.fromJson);
+    const list = listAt(m, 'exercises');
+    const exercises = new Array<WorkoutExercise>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      exercises[i] = WorkoutExercise.fromJson(elementAt('exercises', list[i]));
+    }
     const note = readStr(m, 'note') ?? '';
     return new Workout(id, name, start, {
       end: endMs === null ? null : toInstant('end', endMs),
@@ -448,6 +495,456 @@ export class PersonalRecord {
     public label: string,
     public value: string,
   ) {}
+}
+
+// ---- the stored list of workouts ---------------------------------------------
+//
+// A long history is some 50,000 sets. Read with JSON.parse, each becomes a JSON
+// object that `WorkoutSet.fromJson` copies into a record and drops: the whole
+// tree is alive while the records are made, and copying it through the young
+// heap cost the garbage collector about as much as the parse itself. The store
+// writes its list of finished workouts in one compact form (each record's
+// `toJson` through JSON.stringify), and `readStoredWorkouts` reads that form
+// straight into the records: texts without spaces or escapes, whose keys all
+// belong to the records and whose values the records accept. On any other
+// text (a space, an escape, an unknown key, a value refused…) it gives null,
+// and the caller reads the text with JSON.parse and `Workout.fromJson`, which
+// make the same records, or fail with the error the text deserves.
+
+/** Thrown inside the reader where the text leaves the compact form. */
+const kNotCompact = new Error('forme compacte attendue');
+
+function notCompact(): never {
+  throw kNotCompact;
+}
+
+// Character codes.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const SPACE = 0x20;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_MAP = 0x7b;
+const CLOSE_MAP = 0x7d;
+const LETTER_E = 0x65;
+const CAPITAL_E = 0x45;
+const LETTER_N = 0x6e;
+const LETTER_T = 0x74;
+const LETTER_F = 0x66;
+
+// The keys of workouts and entries, as `key` names them (a set's keys are one letter).
+const K_EX = 1;
+const K_SETS = 2;
+const K_NOTE = 3;
+const K_REST = 4;
+const K_REST_ON = 5;
+const K_SS = 6;
+const K_ID = 7;
+const K_NAME = 8;
+const K_START = 9;
+const K_END = 10;
+const K_EXERCISES = 11;
+
+/** Powers of ten a double holds exactly: a decimal of at most 15 digits divided by one is rounded as JSON.parse rounds it. */
+const kPow10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** Reads the compact form of a list of workouts, or throws `kNotCompact`. */
+class CompactWorkoutsReader {
+  private i = 0;
+  // A list's elements gather here, then go into a list of their exact length:
+  // grown by pushes, each short list would keep room for a dozen more.
+  private readonly entryBuffer: WorkoutExercise[] = [];
+  private readonly setBuffer: WorkoutSet[] = [];
+  /** The texts read for exercise ids, names and notes, by a hash of their characters: each repeated one is one string. */
+  private readonly texts = new Map<number, string>();
+
+  constructor(private readonly s: string) {}
+
+  workouts(): Workout[] {
+    const out: Workout[] = [];
+    this.expect(OPEN_LIST);
+    if (this.at() === CLOSE_LIST) this.i++;
+    else {
+      do out.push(this.workout());
+      while (this.more(CLOSE_LIST));
+    }
+    if (this.i !== this.s.length) notCompact();
+    return out;
+  }
+
+  private workout(): Workout {
+    let id: string | null = null;
+    let name: string | null = null;
+    let start: number | null = null;
+    let end: number | null = null;
+    let exercises: WorkoutExercise[] = [];
+    let note: string | null = null;
+    this.expect(OPEN_MAP);
+    if (this.at() === CLOSE_MAP) this.i++;
+    else {
+      do {
+        switch (this.key()) {
+          case K_ID:
+            id = this.text();
+            break;
+          case K_NAME:
+            name = this.textOrNull(true);
+            break;
+          case K_START:
+            start = this.number();
+            break;
+          case K_END:
+            end = this.numberOrNull();
+            break;
+          case K_EXERCISES:
+            exercises = this.entries();
+            break;
+          case K_NOTE:
+            note = this.textOrNull(true);
+            break;
+          default:
+            notCompact();
+        }
+      } while (this.more(CLOSE_MAP));
+    }
+    if (id === null || start === null) notCompact();
+    return new Workout(id, name ?? 'Séance', instantOrNot(start), {
+      end: end === null ? null : instantOrNot(end),
+      exercises,
+      note: note ?? '',
+    });
+  }
+
+  private entries(): WorkoutExercise[] {
+    if (this.at() === LETTER_N) {
+      this.word('null');
+      return [];
+    }
+    this.expect(OPEN_LIST);
+    if (this.at() === CLOSE_LIST) {
+      this.i++;
+      return [];
+    }
+    const buffer = this.entryBuffer;
+    let n = 0;
+    do buffer[n++] = this.entry();
+    while (this.more(CLOSE_LIST));
+    return buffer.slice(0, n);
+  }
+
+  private entry(): WorkoutExercise {
+    let exerciseId: string | null = null;
+    let sets: WorkoutSet[] = [];
+    let note: string | null = null;
+    let rest: number | null = null;
+    let restOn: boolean | null = null;
+    let supersetId: string | null = null;
+    this.expect(OPEN_MAP);
+    if (this.at() === CLOSE_MAP) this.i++;
+    else {
+      do {
+        switch (this.key()) {
+          case K_EX:
+            exerciseId = this.text(true);
+            break;
+          case K_SETS:
+            sets = this.sets();
+            break;
+          case K_NOTE:
+            note = this.textOrNull(true);
+            break;
+          case K_REST:
+            rest = this.numberOrNull();
+            break;
+          case K_REST_ON:
+            restOn = this.boolOrNull();
+            break;
+          case K_SS:
+            supersetId = this.textOrNull();
+            break;
+          default:
+            notCompact();
+        }
+      } while (this.more(CLOSE_MAP));
+    }
+    if (exerciseId === null) notCompact();
+    const r = rest === null ? 90 : Math.trunc(rest);
+    return new WorkoutExercise({
+      exerciseId,
+      sets,
+      note: note ?? '',
+      rest: r,
+      restOn: restOn ?? r >= 1,
+      supersetId,
+    });
+  }
+
+  private sets(): WorkoutSet[] {
+    if (this.at() === LETTER_N) {
+      this.word('null');
+      return [];
+    }
+    this.expect(OPEN_LIST);
+    if (this.at() === CLOSE_LIST) {
+      this.i++;
+      return [];
+    }
+    const buffer = this.setBuffer;
+    let n = 0;
+    do buffer[n++] = this.set();
+    while (this.more(CLOSE_LIST));
+    return buffer.slice(0, n);
+  }
+
+  private set(): WorkoutSet {
+    const s = new WorkoutSet();
+    this.expect(OPEN_MAP);
+    if (this.at() === CLOSE_MAP) {
+      this.i++;
+      return s;
+    }
+    const text = this.s;
+    do {
+      // A set's keys are one letter: read in place, not through `key`.
+      const i = this.i;
+      if (
+        text.charCodeAt(i) !== QUOTE ||
+        text.charCodeAt(i + 2) !== QUOTE ||
+        text.charCodeAt(i + 3) !== COLON
+      ) {
+        notCompact();
+      }
+      this.i = i + 4;
+      switch (text.charCodeAt(i + 1)) {
+        case 0x77: // w
+          s.weight = this.numberOrNull();
+          break;
+        case 0x72: {
+          // r
+          const r = this.numberOrNull();
+          s.reps = r === null ? null : Math.trunc(r);
+          break;
+        }
+        case 0x64: // d
+          s.done = this.boolOrNull() ?? false;
+          break;
+        case 0x74: {
+          // t
+          const t = this.numberOrNull();
+          s.type = (t === null ? SetType.normal : clamp(Math.trunc(t), 0, 3)) as SetType;
+          break;
+        }
+        case 0x66: {
+          // f
+          const f = this.numberOrNull();
+          s.feel = f === null ? null : clamp(Math.trunc(f), 0, 3);
+          break;
+        }
+        default:
+          notCompact();
+      }
+    } while (this.more(CLOSE_MAP));
+    return s;
+  }
+
+  // ---- tokens
+
+  private at(): number {
+    return this.s.charCodeAt(this.i);
+  }
+
+  private expect(c: number): void {
+    if (this.s.charCodeAt(this.i) !== c) notCompact();
+    this.i++;
+  }
+
+  /** After a member or an element: true on a comma, false on `close`. */
+  private more(close: number): boolean {
+    const c = this.s.charCodeAt(this.i++);
+    if (c === COMMA) return true;
+    if (c !== close) notCompact();
+    return false;
+  }
+
+  private word(w: string): void {
+    if (!this.s.startsWith(w, this.i)) notCompact();
+    this.i += w.length;
+  }
+
+  /** A key of a workout or an entry and its colon, as one of the K_ codes; any other key is off the form. */
+  private key(): number {
+    const s = this.s;
+    const a = this.i + 1;
+    if (s.charCodeAt(this.i) !== QUOTE) notCompact();
+    let b = a;
+    for (;;) {
+      const c = s.charCodeAt(b);
+      if (c === QUOTE) break;
+      // Also the end of the text (NaN).
+      if (!(c > SPACE && c !== BACKSLASH)) notCompact();
+      b++;
+    }
+    if (s.charCodeAt(b + 1) !== COLON) notCompact();
+    this.i = b + 2;
+    switch (b - a) {
+      case 2:
+        return this.is(a, 'ex') ? K_EX : this.is(a, 'ss') ? K_SS : this.is(a, 'id') ? K_ID : 0;
+      case 3:
+        return this.is(a, 'end') ? K_END : 0;
+      case 4:
+        if (this.is(a, 'sets')) return K_SETS;
+        if (this.is(a, 'note')) return K_NOTE;
+        if (this.is(a, 'rest')) return K_REST;
+        return this.is(a, 'name') ? K_NAME : 0;
+      case 5:
+        return this.is(a, 'start') ? K_START : 0;
+      case 6:
+        return this.is(a, 'restOn') ? K_REST_ON : 0;
+      case 9:
+        return this.is(a, 'exercises') ? K_EXERCISES : 0;
+      default:
+        return 0;
+    }
+  }
+
+  /** Whether `w` stands at `a` (compared in place: no call per key into the string built-ins). */
+  private is(a: number, w: string): boolean {
+    const s = this.s;
+    for (let k = 0; k < w.length; k++) if (s.charCodeAt(a + k) !== w.charCodeAt(k)) return false;
+    return true;
+  }
+
+  /** A text without escapes; with `shared`, the string of the same text read before, if any. */
+  private text(shared = false): string {
+    const s = this.s;
+    if (s.charCodeAt(this.i) !== QUOTE) notCompact();
+    const a = this.i + 1;
+    let b = a;
+    let hash = 0;
+    for (;;) {
+      const c = s.charCodeAt(b);
+      if (c === QUOTE) break;
+      if (!(c >= SPACE && c !== BACKSLASH)) notCompact();
+      hash = (Math.imul(hash, 31) + c) | 0;
+      b++;
+    }
+    this.i = b + 1;
+    if (shared) {
+      const seen = this.texts.get(hash);
+      if (seen !== undefined && seen.length === b - a && this.is(a, seen)) return seen;
+    }
+    // A long slice would keep the whole stored text alive for as long as the
+    // record lives; JSON.parse gives a text of its own.
+    const t = b - a < 13 ? s.slice(a, b) : (JSON.parse(s.slice(a - 1, b + 1)) as string);
+    if (shared) this.texts.set(hash, t);
+    return t;
+  }
+
+  private textOrNull(shared = false): string | null {
+    if (this.at() !== LETTER_N) return this.text(shared);
+    this.word('null');
+    return null;
+  }
+
+  private boolOrNull(): boolean | null {
+    const c = this.at();
+    if (c === LETTER_T) {
+      this.word('true');
+      return true;
+    }
+    if (c === LETTER_F) {
+      this.word('false');
+      return false;
+    }
+    this.word('null');
+    return null;
+  }
+
+  private numberOrNull(): number | null {
+    if (this.at() !== LETTER_N) return this.number();
+    this.word('null');
+    return null;
+  }
+
+  /** A JSON number, finite: one JSON.parse reads as Infinity is refused by the records, so it is off the form. */
+  private number(): number {
+    const s = this.s;
+    const a = this.i;
+    let i = a;
+    let c = s.charCodeAt(i);
+    const negative = c === MINUS;
+    if (negative) c = s.charCodeAt(++i);
+    let m = 0;
+    let digits = 0;
+    if (c === ZERO) {
+      c = s.charCodeAt(++i);
+      digits = 1;
+    } else {
+      if (!(c > ZERO && c <= NINE)) notCompact();
+      do {
+        m = m * 10 + (c - ZERO);
+        digits++;
+        c = s.charCodeAt(++i);
+      } while (c >= ZERO && c <= NINE);
+    }
+    let decimals = 0;
+    if (c === DOT) {
+      c = s.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) notCompact();
+      do {
+        m = m * 10 + (c - ZERO);
+        decimals++;
+        c = s.charCodeAt(++i);
+      } while (c >= ZERO && c <= NINE);
+    }
+    let exact = digits + decimals <= 15;
+    if (c === LETTER_E || c === CAPITAL_E) {
+      c = s.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = s.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) notCompact();
+      do c = s.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+      exact = false;
+    }
+    this.i = i;
+    if (!exact) {
+      // The number as JSON.parse reads it.
+      const v = Number(s.slice(a, i));
+      if (!Number.isFinite(v)) notCompact();
+      return v;
+    }
+    const v = decimals === 0 ? m : m / kPow10[decimals];
+    return negative ? -v : v;
+  }
+}
+
+/** `toInstant` for the reader: an instant a Date cannot hold is off the form (the records refuse it). */
+function instantOrNot(ms: number): Date {
+  const t = Math.floor(ms);
+  if (!(Math.abs(t) <= kMaxInstantMs)) notCompact();
+  return new Date(t);
+}
+
+/**
+ * The finished workouts of a stored list text, read straight into records
+ * when the text is in the compact form the store writes; null otherwise.
+ * When it is not null, it is what `Workout.fromJson` makes of each element of
+ * `JSON.parse(text)`.
+ */
+export function readStoredWorkouts(text: string): Workout[] | null {
+  try {
+    return new CompactWorkoutsReader(text).workouts();
+  } catch {
+    // Off the form, or anything unforeseen: the usual reading answers.
+    return null;
+  }
 }
 
 // ---- ids ---------------------------------------------------------------------

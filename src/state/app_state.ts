@@ -8,6 +8,7 @@ import {
   type JsonMap,
   JsonTypeError,
   Routine,
+  readStoredWorkouts,
   WeightEntry,
   Workout,
 } from '../models/models';
@@ -17,6 +18,7 @@ import { FriendSnapshot } from '../services/compare';
 import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { ZunraSync } from '../services/zunra_sync';
+import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
   DEFAULT_BODYWEIGHT,
   DEFAULT_MASCOT,
@@ -39,6 +41,8 @@ import * as queries from './queries';
 import * as badgeOps from './badge_ops';
 import type { BadgeStats } from '../data/badges';
 import type { PersonalRecord } from '../models/models';
+import type { StoreData, StoreEffects, StoreReads } from './store_data';
+import { WorkoutsText } from './workouts_text';
 
 export { FormatError };
 
@@ -78,7 +82,7 @@ function listJson(items: readonly { toJson(): Json }[]): string {
 }
 
 /** The application's single state store: all user data, the running workout, settings and caches. */
-export class AppState extends Observable {
+export class AppState extends Observable implements StoreData, StoreEffects, StoreReads {
   // Declaration order follows the stored layout; see the store keys above.
   prefs: KeyValueStore | null = null;
   loaded = false;
@@ -119,6 +123,8 @@ export class AppState extends Observable {
   historyBestCache = new Map<string, number>();
   /** The records of each stored workout object, with the data version they were found at. */
   recordsCache = new WeakMap<Workout, { version: number; records: readonly unknown[] }>();
+  /** The index of the finished workouts, told of each change of the data. */
+  readonly historyIndexCache = new HistoryIndexCache();
 
   readonly platform: Platform;
   /** What the device store holds under each key, as far as this store knows (absent: unknown). */
@@ -132,10 +138,13 @@ export class AppState extends Observable {
   private _unsubscribeHidden: (() => void) | null = null;
   /**
    * The text of the finished workouts, kept while the data version stands:
-   * every operation that changes a finished workout calls `_dataChanged`, so
-   * a flush during a live workout does not serialise the whole history again.
+   * every operation that changes a finished workout tells it (`_dataChanged`
+   * and the like), so a flush during a live workout does not serialise the
+   * whole history again, nor one after a finished workout.
    */
-  private _workoutsText: { version: number; list: Workout[]; length: number; text: string } | null = null;
+  private readonly _workoutsText = new WorkoutsText();
+  /** Which finished workouts the next repair of loads typed as the bodyweight must look at. */
+  private readonly _loadsChecked = new profileOps.LoadsChecked();
 
   /**
    * Whether this window writes the device store. Only one window of the
@@ -164,6 +173,8 @@ export class AppState extends Observable {
   /** A change of the right to write that came while loading, applied at its end. */
   private _pendingAccess: WriterStatus | null = null;
   private _syncStarted = false;
+  /** The end of loading that waits for the first paint (see `load`), until it has run. */
+  private _loadTail: (() => void) | null = null;
 
   constructor(platform: Platform = browserPlatform()) {
     super();
@@ -173,7 +184,14 @@ export class AppState extends Observable {
 
   // ---- lifecycle -------------------------------------------------------------
 
-  async load(): Promise<void> {
+  /**
+   * Reads the store. The store is marked loaded, and its observers told, as
+   * soon as the first view can show; what that view does not need comes after
+   * (`_finishLoad`): at once without `opts.firstPaint`, otherwise once the
+   * promise it returns settles, or earlier through `_settleLoad`. The returned
+   * promise completes when all of it has run.
+   */
+  async load(opts: { firstPaint?: () => Promise<unknown> } = {}): Promise<void> {
     // The right to write is asked for while the store opens, so a single
     // window waits no longer than before.
     const access = this._startWriter();
@@ -188,14 +206,67 @@ export class AppState extends Observable {
       this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
       this._readStore(p);
     }
-    this._afterRead();
+    this._afterRead(false);
+    const badges = this.unlockedBadges;
+    this._loadTail = () => this._finishLoad(badges);
     this.loaded = true;
-    this._guard(() => void syncHomeWidget(this).catch(() => {}));
     this.notifyListeners();
-    this._startSync();
     const pending = this._pendingAccess;
     this._pendingAccess = null;
     if (pending !== null && pending !== this.writeAccess) this._writerChanged(pending);
+    if (opts.firstPaint !== undefined && this._loadTail !== null) {
+      try {
+        await opts.firstPaint();
+      } catch {
+        // Painted or not, loading ends.
+      }
+    }
+    this._settleLoad();
+  }
+
+  /**
+   * Runs the end of loading now if it has not run yet. The first input of the
+   * user calls it, so that nothing they do meets the badges of the stored data
+   * still locked: an operation's badge check then announces only what it earned.
+   */
+  _settleLoad(): void {
+    const tail = this._loadTail;
+    if (tail === null) return;
+    this._loadTail = null;
+    tail();
+  }
+
+  /**
+   * The end of loading, after the first paint: the silent unlock of the badges
+   * the stored data earns (which builds the history index), the widget's
+   * values and the start of the online service, which may replace the data.
+   * `badges` are the unlocked badges as read: a store read again or a backup
+   * imported in between brought badges of its own, and unlocks nothing here.
+   */
+  private _finishLoad(badges: Map<string, Date>): void {
+    if (this.unlockedBadges === badges) {
+      // A key that could not be read keeps its stored text through this unlock,
+      // as it does through an unlock during the reading itself.
+      const key = 'badges';
+      const kept = this._unreadable.has(key) && this._unreadable.get(key) === this._valueOf(key);
+      // The observers were told before the unlock: they are told again, so that
+      // a screen showing badges shows them unlocked.
+      if (this._unlockStoredBadges()) this.notifyListeners();
+      if (kept) this._guard(() => this._unreadable.set(key, this._valueOf(key)));
+    }
+    this._guard(() => void syncHomeWidget(this).catch(() => {}));
+    this._startSync();
+  }
+
+  /** Unlocks the badges the stored data earns without announcing them; true when it unlocked any. */
+  private _unlockStoredBadges(): boolean {
+    let any = false;
+    this._guard(() => {
+      any = this.checkBadges().length > 0;
+      if (any) this._save();
+      this.newBadges = [];
+    });
+    return any;
   }
 
   /** Reads every stored key into the fields; each key that fails costs only itself. */
@@ -216,7 +287,9 @@ export class AppState extends Observable {
       this.customExercises = decodeList(t).map(Exercise.fromJson);
     });
     read('workouts', (t) => {
-      this.workouts = decodeList(t).map(Workout.fromJson).sort(newestFirst);
+      // The text as the store writes it is read without a JSON tree; any other the usual way.
+      const compact = t === null || t === '' ? null : readStoredWorkouts(t);
+      this.workouts = (compact ?? decodeList(t).map(Workout.fromJson)).sort(newestFirst);
     });
     read('routines', (t) => {
       this.routines = decodeList(t).map(Routine.fromJson);
@@ -250,18 +323,16 @@ export class AppState extends Observable {
     for (const key of failed) this._unreadable.set(key, null);
   }
 
-  /** What loading does once the keys are read. */
-  private _afterRead(): void {
+  /** What loading does once the keys are read; `unlockBadges` false leaves the silent unlock to the caller. */
+  private _afterRead(unlockBadges = true): void {
     this._guard(() => this._rebuildIndex());
     this._guard(() => {
       if (this._fixBodyweightLoads()) this._save();
     });
     this._guard(() => this._dataChanged());
     this._guard(() => this._updateWakelock());
-    this._guard(() => {
-      if (this.checkBadges().length > 0) this._save();
-      this.newBadges = [];
-    });
+    // Loading leaves the unlock for after the first paint (`_finishLoad`).
+    if (unlockBadges) this._unlockStoredBadges();
     // The baseline of each unreadable key is what the store would write for it now.
     for (const key of this._unreadable.keys()) {
       this._guard(() => this._unreadable.set(key, this._valueOf(key)));
@@ -283,7 +354,8 @@ export class AppState extends Observable {
     this._stored.clear();
     this._storedBy.clear();
     this._unreadable.clear();
-    this._workoutsText = null;
+    this._workoutsText.reset();
+    this._loadsChecked.unknown();
   }
 
   // ---- the one window that writes --------------------------------------------
@@ -449,16 +521,8 @@ export class AppState extends Observable {
     switch (key) {
       case 'custom_exercises':
         return listJson(this.customExercises);
-      case 'workouts': {
-        const c = this._workoutsText;
-        const list = this.workouts;
-        if (c !== null && c.version === this.dataVersion && c.list === list && c.length === list.length) {
-          return c.text;
-        }
-        const text = listJson(list);
-        this._workoutsText = { version: this.dataVersion, list, length: list.length, text };
-        return text;
-      }
+      case 'workouts':
+        return this._workoutsText.text(this.workouts, this.dataVersion);
       case 'routines':
         return listJson(this.routines);
       case 'active_workout':
@@ -658,20 +722,52 @@ export class AppState extends Observable {
     );
   }
 
+  /** A change of the finished workouts (or of what their statistics read) of no nature told below. */
   _dataChanged(): void {
-    this.dataVersion++;
-    this.historyBestCache = new Map();
-    this.recordsCache = new WeakMap();
+    this._newDataVersion();
+    this.historyIndexCache.invalidate();
+    this._workoutsText.changed();
+    this._loadsChecked.unknown();
   }
 
   /**
    * `_dataChanged` for the one change of a finished workout put at the front of
    * `workouts`, nothing else touched: the history index takes it in without a
-   * rebuild. Every other change of the data calls `_dataChanged`.
+   * rebuild.
    */
   _workoutAppended(workout: Workout): void {
-    this._dataChanged();
-    queries.noteWorkoutAppended(this, workout);
+    this._newDataVersion();
+    this._workoutsText.appended(workout);
+    this._loadsChecked.changed(this, [workout]);
+    this.historyIndexCache.appended(this, this.dataVersion, workout);
+  }
+
+  /**
+   * `_dataChanged` for `workouts` replaced by the same list less some workouts,
+   * plus `added` (new, or edited in place and put back), nothing else touched.
+   */
+  _workoutsReplaced(added: readonly Workout[]): void {
+    this._newDataVersion();
+    this._workoutsText.changed();
+    this._loadsChecked.changed(this, added);
+    this.historyIndexCache.replaced(this, this.dataVersion, added);
+  }
+
+  /** `_dataChanged` for the profile or the weigh-ins, the workouts left as they were. */
+  _profileChanged(): void {
+    this._newDataVersion();
+    this.historyIndexCache.profileChanged(this, this.dataVersion);
+  }
+
+  private _newDataVersion(): void {
+    this.dataVersion++;
+    this.historyBestCache = new Map();
+    this.recordsCache = new WeakMap();
+  }
+
+  /** The index of the finished workouts, up to date. */
+  _historyIndex(): HistoryIndex {
+    return this.historyIndexCache.current(this, this.dataVersion);
   }
 
   _updateWakelock(): void {
@@ -701,7 +797,7 @@ export class AppState extends Observable {
 
   /** The sets of the exercise's newest finished entry (the stored list, to read only), or null. */
   previousSets(exerciseId: string): WorkoutSet[] | null {
-    return live.previousSets(this, exerciseId);
+    return live.previousSets(this.workouts, exerciseId);
   }
 
   addSet(entry: WorkoutExercise): void {
@@ -786,11 +882,11 @@ export class AppState extends Observable {
 
   /** The exercise's entries in the finished workouts, oldest first; with `before`, only workouts started earlier. */
   exerciseHistory(exerciseId: string, opts: { before?: Date | null } = {}): queries.ExerciseEntry[] {
-    return queries.exerciseHistory(this, exerciseId, opts.before ?? null);
+    return queries.exerciseHistory(this._historyIndex(), exerciseId, opts.before ?? null);
   }
 
   records(exerciseId: string, opts: { before?: Date | null } = {}): queries.ExerciseRecords {
-    return queries.records(this, exerciseId, opts.before ?? null);
+    return queries.records(this._historyIndex(), exerciseId, opts.before ?? null);
   }
 
   /** The records the workout beat against earlier workouts (cached per workout and data version). */
@@ -803,8 +899,8 @@ export class AppState extends Observable {
   }
 
   /** Volumes, sets and record counts of the stored history, kept per data version. */
-  _historyTotals(): queries.HistoryTotals {
-    return queries.historyTotals(this);
+  _historyTotals(): ReturnType<typeof historyTotals> {
+    return historyTotals(this._historyIndex());
   }
 
   entryBest(entry: WorkoutExercise): number {
@@ -845,7 +941,7 @@ export class AppState extends Observable {
   }
 
   get totalVolume(): number {
-    return queries.totalVolume(this);
+    return queries.totalVolume(this._historyIndex());
   }
 
   muscleLoad(days: number): Map<string, number> {
@@ -933,7 +1029,7 @@ export class AppState extends Observable {
 
   /** Clears loads typed as the bodyweight on bodyweight exercises; true when it changed a set. */
   _fixBodyweightLoads(): boolean {
-    return profileOps.fixBodyweightLoads(this);
+    return profileOps.fixBodyweightLoads(this, this._loadsChecked);
   }
 
   addCustomExercise(name: string, muscle: string, equipment: string, bw: boolean, timed: boolean): Exercise {

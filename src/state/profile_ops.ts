@@ -13,8 +13,47 @@ import {
 } from '../models/models';
 import type { FriendSnapshot } from '../services/compare';
 import { sameDay } from '../utils/format';
-import type { AppState } from './app_state';
 import type { ImportPreview } from './import_preview';
+import type { ExerciseLookup, StoreData, StoreEffects } from './store_data';
+
+/** What the profile and library operations read and write, and the effects they ask for. */
+export type ProfileStore = Pick<
+  StoreData,
+  | 'pseudo'
+  | 'female'
+  | 'bodyweight'
+  | 'soundOn'
+  | 'vibrateOn'
+  | 'keepAwake'
+  | 'profileSet'
+  | 'welcomed'
+  | 'defaultRest'
+  | 'mascotName'
+  | 'mascotColor'
+  | 'bodyweights'
+  | 'goal'
+  | 'height'
+  | 'newBadges'
+  | 'workouts'
+  | 'activeWorkout'
+  | 'customExercises'
+  | 'routines'
+  | 'friends'
+  | 'sounds'
+  | 'platform'
+> &
+  ExerciseLookup &
+  Pick<
+    StoreEffects,
+    | 'touch'
+    | '_updateWakelock'
+    | '_rebuildIndex'
+    | '_dataChanged'
+    | '_workoutsReplaced'
+    | '_profileChanged'
+    | '_fixBodyweightLoads'
+    | 'checkBadges'
+  >;
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -100,7 +139,7 @@ export function bmiOf(entries: readonly WeightEntry[], heightCm: number | null):
 
 // ---- profile and settings ----------------------------------------------------------
 
-export function updateProfile(state: AppState, u: ProfileUpdate): void {
+export function updateProfile(state: ProfileStore, u: ProfileUpdate): void {
   if (u.pseudo !== undefined) state.pseudo = u.pseudo.trim();
   if (u.female !== undefined) state.female = u.female;
   if (u.bodyweight !== undefined) {
@@ -118,22 +157,22 @@ export function updateProfile(state: AppState, u: ProfileUpdate): void {
     state.profileSet = true;
     state.welcomed = true;
   }
-  state._dataChanged();
+  state._profileChanged();
   state._updateWakelock();
   state.touch();
 }
 
-export function markWelcomed(state: AppState): void {
+export function markWelcomed(state: ProfileStore): void {
   state.welcomed = true;
   state.touch();
 }
 
-export function setDefaultRest(state: AppState, seconds: number): void {
+export function setDefaultRest(state: ProfileStore, seconds: number): void {
   state.defaultRest = seconds;
   state.touch();
 }
 
-export function setMascot(state: AppState, colorIndex: number, name: string): void {
+export function setMascot(state: ProfileStore, colorIndex: number, name: string): void {
   const n = name.trim();
   if (n !== '') state.mascotName = n;
   state.mascotColor = colorIndex;
@@ -141,20 +180,20 @@ export function setMascot(state: AppState, colorIndex: number, name: string): vo
 }
 
 /** Plays the end-of-rest sound whatever the sound setting; the haptic follows the vibration setting. */
-export function testSound(state: AppState): void {
+export function testSound(state: ProfileStore): void {
   state.sounds.done();
   if (state.vibrateOn) state.platform.haptics.impact('heavy');
 }
 
 // ---- weigh-ins ---------------------------------------------------------------------
 
-export function latestWeight(state: AppState): WeightEntry | null {
+export function latestWeight(state: Pick<StoreData, 'bodyweights'>): WeightEntry | null {
   const list = state.bodyweights;
   return list.length === 0 ? null : list[list.length - 1];
 }
 
 /** One weigh-in per calendar day: the day's former one is replaced. Seconds are dropped. */
-export function upsertWeight(state: AppState, time: Date, kg: number): void {
+export function upsertWeight(state: Pick<StoreData, 'bodyweights'>, time: Date, kg: number): void {
   const list = state.bodyweights.filter((e) => !sameDay(e.date, time));
   const at = new Date(
     time.getFullYear(),
@@ -168,25 +207,25 @@ export function upsertWeight(state: AppState, time: Date, kg: number): void {
   state.bodyweights = list;
 }
 
-export function addWeight(state: AppState, time: Date, kg: number): void {
+export function addWeight(state: ProfileStore, time: Date, kg: number): void {
   if (!(kg >= 20 && kg <= 400)) return;
   upsertWeight(state, time, kg);
   state.bodyweight = latestWeight(state)!.kg;
-  state._dataChanged();
+  state._profileChanged();
   state.newBadges = state.checkBadges();
   state.touch();
 }
 
-export function deleteWeight(state: AppState, entry: WeightEntry): void {
+export function deleteWeight(state: ProfileStore, entry: WeightEntry): void {
   state.bodyweights = state.bodyweights.filter((e) => e !== entry);
   const latest = latestWeight(state);
   if (latest !== null) state.bodyweight = latest.kg;
-  state._dataChanged();
+  state._profileChanged();
   state.touch();
 }
 
 export function setGoalAndHeight(
-  state: AppState,
+  state: ProfileStore,
   clearGoal: boolean,
   goal: number | null,
   height: number | null,
@@ -200,7 +239,10 @@ export function setGoalAndHeight(
 
 // ---- loads typed as the bodyweight -------------------------------------------------------
 
-function fixWorkout(state: AppState, w: Workout): boolean {
+function fixWorkout(
+  state: Pick<StoreData, 'bodyweights' | 'bodyweight'> & ExerciseLookup,
+  w: Workout,
+): boolean {
   let changed = false;
   let b: number | null = null;
   for (const entry of w.exercises) {
@@ -217,18 +259,86 @@ function fixWorkout(state: AppState, w: Workout): boolean {
   return changed;
 }
 
+type LoadsData = Pick<StoreData, 'workouts' | 'activeWorkout' | 'bodyweights' | 'bodyweight'> &
+  ExerciseLookup & { readonly exerciseById: ReadonlyMap<string, Exercise> };
+
+/**
+ * What the last repair over the whole history left clean: no finished workout
+ * had a load typed as its bodyweight, for those weigh-ins, that bodyweight and
+ * that library. While they stand, only the workouts put in since (which the
+ * store names) can have one, so a repair looks at those and the running one.
+ * Any other change of the workouts (`unknown`) makes the next repair a whole one.
+ */
+export class LoadsChecked {
+  private _clean: {
+    list: readonly Workout[];
+    length: number;
+    bodyweights: readonly WeightEntry[];
+    weighIns: number;
+    bodyweight: number;
+    library: ReadonlyMap<string, Exercise>;
+  } | null = null;
+  private readonly _fresh = new Set<Workout>();
+
+  /** `state.workouts` changed to the same workouts less some, plus `added`. */
+  changed(state: Pick<StoreData, 'workouts'>, added: readonly Workout[]): void {
+    const c = this._clean;
+    if (c === null) return;
+    c.list = state.workouts;
+    c.length = state.workouts.length;
+    for (const w of added) this._fresh.add(w);
+  }
+
+  unknown(): void {
+    this._clean = null;
+    this._fresh.clear();
+  }
+
+  /** The workouts a repair must look at: all of them, unless the history was left clean as it stands. */
+  toCheck(state: LoadsData): Iterable<Workout> {
+    const c = this._clean;
+    if (
+      c === null ||
+      c.list !== state.workouts ||
+      c.length !== state.workouts.length ||
+      c.bodyweights !== state.bodyweights ||
+      c.weighIns !== state.bodyweights.length ||
+      !Object.is(c.bodyweight, state.bodyweight) ||
+      c.library !== state.exerciseById
+    ) {
+      return state.workouts;
+    }
+    const list = state.workouts;
+    return [...this._fresh].filter((w) => list.includes(w));
+  }
+
+  /** The repair just done leaves the history clean. */
+  done(state: LoadsData): void {
+    this._clean = {
+      list: state.workouts,
+      length: state.workouts.length,
+      bodyweights: state.bodyweights,
+      weighIns: state.bodyweights.length,
+      bodyweight: state.bodyweight,
+      library: state.exerciseById,
+    };
+    this._fresh.clear();
+  }
+}
+
 /** Clears, in the history and the running workout, loads typed as the bodyweight of that workout. */
-export function fixBodyweightLoads(state: AppState): boolean {
+export function fixBodyweightLoads(state: LoadsData, checked: LoadsChecked = new LoadsChecked()): boolean {
   let changed = false;
-  for (const w of state.workouts) if (fixWorkout(state, w)) changed = true;
+  for (const w of checked.toCheck(state)) if (fixWorkout(state, w)) changed = true;
   if (state.activeWorkout !== null && fixWorkout(state, state.activeWorkout)) changed = true;
+  checked.done(state);
   return changed;
 }
 
 // ---- custom exercises ------------------------------------------------------------------
 
 export function addCustomExercise(
-  state: AppState,
+  state: ProfileStore,
   name: string,
   muscle: string,
   equipment: string,
@@ -255,7 +365,7 @@ export function addCustomExercise(
  * Workouts and routines keep their entries for it; they then show the placeholder,
  * so the records cached for those workouts are worked out again.
  */
-export function deleteCustomExercise(state: AppState, id: string): void {
+export function deleteCustomExercise(state: ProfileStore, id: string): void {
   state.customExercises = state.customExercises.filter((e) => e.id !== id);
   state._rebuildIndex();
   state._dataChanged();
@@ -265,7 +375,7 @@ export function deleteCustomExercise(state: AppState, id: string): void {
 // ---- past workouts -------------------------------------------------------------------
 
 /** Stores a finished workout from the editor, replacing `stored` and any workout of the same id. */
-export function saveWorkout(state: AppState, workout: Workout, stored?: Workout | null): void {
+export function saveWorkout(state: ProfileStore, workout: Workout, stored?: Workout | null): void {
   for (const entry of workout.exercises) {
     entry.sets = entry.sets.filter((s) => s.reps !== null && s.reps >= 1);
     for (const s of entry.sets) s.done = true;
@@ -276,16 +386,18 @@ export function saveWorkout(state: AppState, workout: Workout, stored?: Workout 
   list.push(workout);
   list.sort(newestFirst);
   state.workouts = list;
-  state._fixBodyweightLoads();
-  state._dataChanged();
+  // The saved workout is taken in as it is; a load fixed anywhere else is a change of its own.
+  fixWorkout(state, workout);
+  state._workoutsReplaced([workout]);
+  if (state._fixBodyweightLoads()) state._dataChanged();
   state.newBadges = state.checkBadges();
   state.touch();
 }
 
 /** Badges already unlocked stay unlocked. */
-export function deleteWorkout(state: AppState, workout: Workout): void {
+export function deleteWorkout(state: ProfileStore, workout: Workout): void {
   state.workouts = state.workouts.filter((w) => w !== workout);
-  state._dataChanged();
+  state._workoutsReplaced([]);
   state.touch();
 }
 
@@ -300,7 +412,7 @@ export function routineFromWorkout(workout: Workout): Routine {
   );
 }
 
-export function saveRoutine(state: AppState, routine: Routine): void {
+export function saveRoutine(state: ProfileStore, routine: Routine): void {
   const i = state.routines.findIndex((r) => r.id === routine.id);
   if (i >= 0) state.routines[i] = routine;
   else state.routines.push(routine);
@@ -308,7 +420,7 @@ export function saveRoutine(state: AppState, routine: Routine): void {
   state.touch();
 }
 
-export function deleteRoutine(state: AppState, routine: Routine): void {
+export function deleteRoutine(state: ProfileStore, routine: Routine): void {
   state.routines = state.routines.filter((r) => r.id !== routine.id);
   state.touch();
 }
@@ -316,13 +428,13 @@ export function deleteRoutine(state: AppState, routine: Routine): void {
 // ---- friends -----------------------------------------------------------------------
 
 /** A friend is known by pseudo, whatever the letter case: the newest snapshot replaces and comes first. */
-export function addFriend(state: AppState, snapshot: FriendSnapshot): void {
+export function addFriend(state: ProfileStore, snapshot: FriendSnapshot): void {
   const key = snapshot.pseudo.toLowerCase();
   state.friends = [snapshot, ...state.friends.filter((f) => f.pseudo.toLowerCase() !== key)];
   state.touch();
 }
 
-export function removeFriend(state: AppState, snapshot: FriendSnapshot): void {
+export function removeFriend(state: ProfileStore, snapshot: FriendSnapshot): void {
   state.friends = state.friends.filter((f) => f !== snapshot);
   state.touch();
 }
@@ -334,7 +446,7 @@ export function removeFriend(state: AppState, snapshot: FriendSnapshot): void {
  * name (any letter case) is already a custom exercise's is not added again:
  * the imported entries point to the existing one.
  */
-export function importWorkouts(state: AppState, preview: ImportPreview): void {
+export function importWorkouts(state: ProfileStore, preview: ImportPreview): void {
   const customs = [...state.customExercises];
   for (const ex of preview.newExercises) {
     const name = ex.name.toLowerCase();

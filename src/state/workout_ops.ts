@@ -1,5 +1,6 @@
 // The running workout and the rest countdown: the algorithms behind AppState's
-// live-workout operations. Each takes the store and edits its records in place.
+// live-workout operations. Each takes the data it works on, whose records it
+// edits in place, and the effects it asks the store for (`LiveStore`).
 
 import { convertLoad } from '../data/equivalents';
 import type { Rank } from '../data/strength_standards';
@@ -16,8 +17,41 @@ import {
   WorkoutSet,
 } from '../models/models';
 import { defaultWorkoutName } from '../utils/format';
-import type { AppState } from './app_state';
 import { isBodyweightTypedAsLoad as bodyweightRule } from './profile_ops';
+import type { ExerciseLookup, StoreData, StoreEffects, StoreReads } from './store_data';
+
+/** What the live-workout operations read and write, and the effects they ask for. */
+export type LiveStore = Pick<
+  StoreData,
+  | 'activeWorkout'
+  | 'workouts'
+  | 'defaultRest'
+  | 'bodyweight'
+  | 'bodyweightLoadCleared'
+  | 'soundOn'
+  | 'vibrateOn'
+  | 'newBadges'
+  | 'restEndsAt'
+  | 'restTotal'
+  | 'restExerciseId'
+  | 'restTicker'
+  | 'lastBeepSecond'
+  | 'sounds'
+  | 'platform'
+> &
+  ExerciseLookup &
+  Pick<
+    StoreEffects,
+    | 'touch'
+    | 'notifyListeners'
+    | '_updateWakelock'
+    | '_workoutAppended'
+    | 'checkBadges'
+    | 'startRest'
+    | 'stopRest'
+    | '_onRestTick'
+  > &
+  Pick<StoreReads, 'currentRank' | 'restRemaining'>;
 
 /** A validated set raised the exercise's rank: to its first rank (before null) or to a higher step. */
 export class RankChange {
@@ -36,7 +70,7 @@ function clamp(v: number, lo: number, hi: number): number {
 
 // ---- starting ------------------------------------------------------------------
 
-function begin(state: AppState, name: string | null, entries: readonly WorkoutExercise[]): Workout {
+function begin(state: LiveStore, name: string | null, entries: readonly WorkoutExercise[]): Workout {
   const now = new Date();
   const w = new Workout(newId(), name ?? defaultWorkoutName(now), now, {
     exercises: entries.map((e) => e.template()),
@@ -48,20 +82,20 @@ function begin(state: AppState, name: string | null, entries: readonly WorkoutEx
   return w;
 }
 
-export function startWorkout(state: AppState, routine: Routine | null = null): void {
+export function startWorkout(state: LiveStore, routine: Routine | null = null): void {
   if (routine === null) begin(state, null, []);
   else begin(state, routine.name, routine.exercises);
 }
 
-export function repeatWorkout(state: AppState, workout: Workout): void {
+export function repeatWorkout(state: LiveStore, workout: Workout): void {
   begin(state, workout.name, workout.exercises);
 }
 
 // ---- entries and sets ------------------------------------------------------------
 
 /** The sets of the exercise's entry in the newest finished workout that has one (the stored list). */
-export function previousSets(state: AppState, exerciseId: string): WorkoutSet[] | null {
-  for (const w of state.workouts) {
+export function previousSets(workouts: readonly Workout[], exerciseId: string): WorkoutSet[] | null {
+  for (const w of workouts) {
     for (const e of w.exercises) {
       if (e.exerciseId === exerciseId) return e.sets;
     }
@@ -69,11 +103,11 @@ export function previousSets(state: AppState, exerciseId: string): WorkoutSet[] 
   return null;
 }
 
-export function addExercises(state: AppState, ids: readonly string[]): void {
+export function addExercises(state: LiveStore, ids: readonly string[]): void {
   const w = state.activeWorkout;
   if (w === null) return;
   for (const id of ids) {
-    const prev = state.previousSets(id);
+    const prev = previousSets(state.workouts, id);
     let n = 3;
     if (prev !== null) {
       n = 0;
@@ -94,19 +128,19 @@ export function addExercises(state: AppState, ids: readonly string[]): void {
   state.touch();
 }
 
-export function addSet(state: AppState, entry: WorkoutExercise): void {
+export function addSet(state: LiveStore, entry: WorkoutExercise): void {
   const last = entry.sets.length > 0 ? entry.sets[entry.sets.length - 1] : null;
   entry.sets.push(new WorkoutSet({ weight: last?.weight ?? null, reps: last?.reps ?? null }));
   state.touch();
 }
 
-export function removeSet(state: AppState, entry: WorkoutExercise, set: WorkoutSet): void {
+export function removeSet(state: LiveStore, entry: WorkoutExercise, set: WorkoutSet): void {
   const i = entry.sets.indexOf(set);
   if (i >= 0) entry.sets.splice(i, 1);
   state.touch();
 }
 
-export function setFeel(state: AppState, set: WorkoutSet, feel: number | null): void {
+export function setFeel(state: LiveStore, set: WorkoutSet, feel: number | null): void {
   set.feel = feel;
   state.touch();
 }
@@ -116,7 +150,7 @@ export function setFeel(state: AppState, set: WorkoutSet, feel: number | null): 
  * (bounds included) is the bodyweight itself, not an added load.
  */
 export function isBodyweightTypedAsLoad(
-  state: AppState,
+  state: ExerciseLookup,
   exerciseId: string,
   weight: number | null,
   bodyweight: number,
@@ -125,7 +159,7 @@ export function isBodyweightTypedAsLoad(
 }
 
 export function toggleSet(
-  state: AppState,
+  state: LiveStore,
   entry: WorkoutExercise,
   set: WorkoutSet,
   previous: WorkoutSet | null = null,
@@ -140,7 +174,7 @@ export function toggleSet(
   set.done = true;
   if (set.weight === null) set.weight = previous?.weight ?? null;
   if (set.reps === null) set.reps = previous?.reps ?? null;
-  if (state._isBodyweightTypedAsLoad(id, set.weight, state.bodyweight)) {
+  if (isBodyweightTypedAsLoad(state, id, set.weight, state.bodyweight)) {
     set.weight = null;
     state.bodyweightLoadCleared = true;
   }
@@ -157,7 +191,7 @@ export function toggleSet(
 }
 
 export function setRest(
-  state: AppState,
+  state: LiveStore,
   entry: WorkoutExercise,
   opts: { on?: boolean | null; seconds?: number | null },
 ): void {
@@ -176,7 +210,7 @@ export function setRest(
 
 /** The swap: open sets move to a new entry of another exercise; done sets stay where they were logged. */
 export function replaceExercise(
-  state: AppState,
+  state: LiveStore,
   entry: WorkoutExercise,
   newExerciseId: string,
 ): WorkoutExercise | null {
@@ -185,7 +219,7 @@ export function replaceExercise(
   const index = w.exercises.indexOf(entry);
   if (index < 0) return null;
   const target = state.exercise(newExerciseId);
-  const hasHistory = state.previousSets(newExerciseId) !== null;
+  const hasHistory = previousSets(state.workouts, newExerciseId) !== null;
   const open = entry.sets.filter((s) => !s.done);
   const source = open.length > 0 ? open : entry.sets;
   const sets = source.map((s) => {
@@ -214,21 +248,21 @@ export function replaceExercise(
   return fresh;
 }
 
-export function supersetWithNext(state: AppState, entry: WorkoutExercise): void {
+export function supersetWithNext(state: LiveStore, entry: WorkoutExercise): void {
   const w = state.activeWorkout;
   if (w === null) return;
   linkWithNext(w.exercises, w.exercises.indexOf(entry));
   state.touch();
 }
 
-export function leaveSupersetOf(state: AppState, entry: WorkoutExercise): void {
+export function leaveSupersetOf(state: LiveStore, entry: WorkoutExercise): void {
   const w = state.activeWorkout;
   if (w === null) return;
   leaveSuperset(w.exercises, w.exercises.indexOf(entry));
   state.touch();
 }
 
-export function removeExercise(state: AppState, entry: WorkoutExercise): void {
+export function removeExercise(state: LiveStore, entry: WorkoutExercise): void {
   const w = state.activeWorkout;
   if (w !== null) {
     const i = w.exercises.indexOf(entry);
@@ -239,7 +273,7 @@ export function removeExercise(state: AppState, entry: WorkoutExercise): void {
 }
 
 /** Moves an entry so that it lands before the entry that was at `to` (up: (i, i − 1), down: (i, i + 2)). */
-export function moveExercise(state: AppState, from: number, to: number): void {
+export function moveExercise(state: LiveStore, from: number, to: number): void {
   const w = state.activeWorkout;
   if (w === null) return;
   const list = w.exercises;
@@ -256,7 +290,7 @@ export function moveExercise(state: AppState, from: number, to: number): void {
  * Stores the running workout with its validated sets only. A workout without
  * any validated set is left running exactly as it was, and nothing is saved.
  */
-export function finishWorkout(state: AppState): Workout | null {
+export function finishWorkout(state: LiveStore): Workout | null {
   const w = state.activeWorkout;
   if (w === null) return null;
   if (!w.exercises.some((e) => e.sets.some((s) => s.done))) return null;
@@ -266,7 +300,7 @@ export function finishWorkout(state: AppState): Workout | null {
   normalizeSupersets(w.exercises);
   w.end = new Date();
   state.workouts.unshift(w);
-  // Told with the append, before stopRest notifies anyone: a query in between would rebuild the index.
+  // Told with the append, before stopRest notifies anyone: the index takes it in at once.
   state._workoutAppended(w);
   state.activeWorkout = null;
   state.stopRest();
@@ -276,7 +310,7 @@ export function finishWorkout(state: AppState): Workout | null {
   return w;
 }
 
-export function discardWorkout(state: AppState): void {
+export function discardWorkout(state: LiveStore): void {
   state.activeWorkout = null;
   state.stopRest();
   state._updateWakelock();
@@ -285,7 +319,7 @@ export function discardWorkout(state: AppState): void {
 
 // ---- rest countdown ------------------------------------------------------------------
 
-export function startRest(state: AppState, seconds: number, exerciseId: string): void {
+export function startRest(state: LiveStore, seconds: number, exerciseId: string): void {
   state.restTotal = seconds;
   state.restExerciseId = exerciseId;
   state.restEndsAt = new Date(Date.now() + seconds * 1000);
@@ -296,11 +330,11 @@ export function startRest(state: AppState, seconds: number, exerciseId: string):
 }
 
 /** Milliseconds left; slightly negative between the end and the tick that notices it. */
-export function restRemaining(state: AppState): number {
+export function restRemaining(state: LiveStore): number {
   return state.restEndsAt === null ? 0 : state.restEndsAt.getTime() - Date.now();
 }
 
-export function onRestTick(state: AppState): void {
+export function onRestTick(state: LiveStore): void {
   if (state.restEndsAt === null) {
     // A tick left over from a countdown that no longer runs signals nothing.
     if (state.restTicker !== null) clearInterval(state.restTicker);
@@ -327,7 +361,7 @@ export function onRestTick(state: AppState): void {
   state.stopRest();
 }
 
-export function stopRest(state: AppState): void {
+export function stopRest(state: LiveStore): void {
   if (state.restTicker !== null) clearInterval(state.restTicker);
   state.restTicker = null;
   state.restEndsAt = null;
@@ -335,7 +369,7 @@ export function stopRest(state: AppState): void {
   state.notifyListeners();
 }
 
-export function adjustRest(state: AppState, deltaSeconds: number): void {
+export function adjustRest(state: LiveStore, deltaSeconds: number): void {
   const ends = state.restEndsAt;
   if (ends === null) return;
   state.restEndsAt = new Date(ends.getTime() + deltaSeconds * 1000);

@@ -12,7 +12,7 @@ import {
 } from '../../src/models/models';
 import { memoryPlatform } from '../../src/platform/memory';
 import { AppState } from '../../src/state/app_state';
-import { _indexWasAppended } from '../../src/state/queries';
+import { _indexWasAppended } from '../../src/state/history_index';
 
 const END = new Date(2026, 11, 1, 18, 0);
 const HOUR = 3_600_000;

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
-import type { AppState } from './app_state';
+import type { AppState } from '../state/app_state';
 
 export const AppStateContext = createContext<(() => AppState) | null>(null);
 

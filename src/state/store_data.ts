@@ -1,0 +1,90 @@
+// What the operation modules beside `AppState` may read, write and ask for.
+// They never see the store itself: each takes the part of `StoreData` it works
+// on and the few effects of `StoreEffects` it needs (both `Pick`ed), so that
+// the store alone saves, notifies and keeps its caches.
+
+import type { BadgeDef } from '../data/badges';
+import type { Rank } from '../data/strength_standards';
+import type { Exercise, Routine, WeightEntry, Workout } from '../models/models';
+import type { Platform } from '../platform/types';
+import type { FriendSnapshot } from '../services/compare';
+import type { Sounds } from '../services/sounds';
+
+/** The store's data: records and settings, the rest countdown, the exercise library. */
+export interface StoreData {
+  customExercises: Exercise[];
+  /** Finished workouts, newest first. */
+  workouts: Workout[];
+  routines: Routine[];
+  activeWorkout: Workout | null;
+  defaultRest: number;
+  profileSet: boolean;
+  welcomed: boolean;
+  pseudo: string;
+  female: boolean;
+  bodyweight: number;
+  soundOn: boolean;
+  vibrateOn: boolean;
+  keepAwake: boolean;
+  goal: number | null;
+  height: number | null;
+  mascotName: string;
+  mascotColor: number;
+  /** Weigh-ins, oldest first. */
+  bodyweights: WeightEntry[];
+  unlockedBadges: Map<string, Date>;
+  newBadges: BadgeDef[];
+  friends: FriendSnapshot[];
+  restEndsAt: Date | null;
+  restTotal: number;
+  restExerciseId: string | null;
+  restTicker: ReturnType<typeof setInterval> | null;
+  lastBeepSecond: number;
+  bodyweightLoadCleared: boolean;
+  /** Catalogue and custom exercises, by name. */
+  readonly allExercises: readonly Exercise[];
+  /** Moves at every change of the finished workouts, the weigh-ins or the profile. */
+  readonly dataVersion: number;
+  readonly sounds: Sounds;
+  readonly platform: Platform;
+}
+
+/** The exercise of an id; a placeholder for one the library lacks. */
+export interface ExerciseLookup {
+  exercise(id: string): Exercise;
+}
+
+/** What an operation may ask the store for. */
+export interface StoreEffects {
+  /** Saves (after the debounce) and notifies. */
+  touch(): void;
+  /** Schedules the save without notifying. */
+  _save(): void;
+  notifyListeners(): void;
+  /** Takes or releases the screen wake lock as the running workout and the setting say. */
+  _updateWakelock(): void;
+  /** Sorts the exercise library again after a change of the custom exercises. */
+  _rebuildIndex(): void;
+  /** A change of the finished workouts (or of what their statistics read) that is not one of those below. */
+  _dataChanged(): void;
+  /** The data change that only put `workout` at the front of `workouts`. */
+  _workoutAppended(workout: Workout): void;
+  /** The data change that replaced `workouts` by the same list less some workouts, plus `added`. */
+  _workoutsReplaced(added: readonly Workout[]): void;
+  /** The data change of the profile or the weigh-ins, the workouts left as they were. */
+  _profileChanged(): void;
+  /** Clears loads typed as the bodyweight; true when it changed a set. */
+  _fixBodyweightLoads(): boolean;
+  /** Unlocks what the data now earns and schedules the save (no notification). */
+  checkBadges(): BadgeDef[];
+  startRest(seconds: number, exerciseId: string): void;
+  stopRest(): void;
+  _onRestTick(): void;
+}
+
+/** The reads of the history that operations ask for while they change the data. */
+export interface StoreReads {
+  currentRank(exerciseId: string): Rank | null;
+  readonly restRemaining: number;
+  readonly latestWeight: WeightEntry | null;
+}
