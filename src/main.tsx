@@ -11,7 +11,7 @@ import { browserPlatform } from './platform/browser';
 import type { Platform } from './platform/types';
 import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
-import { AppStateContext, useAppState } from './state/use_app_state';
+import { AppStateContext, useAppState } from './widgets/use_app_state';
 import { rootNav } from './widgets/nav';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -24,10 +24,46 @@ export function lazyAppState(platform: Platform): () => AppState {
     if (state === null) {
       const s = new AppState(platform);
       state = s;
-      void s.load();
+      startLoading(s);
     }
     return state;
   };
+}
+
+/** The events that start whatever the user does. */
+const kFirstInputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click', 'input', 'change'];
+
+/**
+ * Loads the store. What the first view does not need (the badges the stored
+ * data earns, the online service) waits for the first paint of the shell and
+ * a quiet moment after it, or for the first input of the user, which then
+ * meets the store fully loaded before any screen sees it.
+ */
+function startLoading(s: AppState): void {
+  const settle = () => s._settleLoad();
+  for (const type of kFirstInputs) window.addEventListener(type, settle, { capture: true, passive: true });
+  void s.load({ firstPaint: afterNextPaint }).finally(() => {
+    for (const type of kFirstInputs) window.removeEventListener(type, settle, { capture: true });
+  });
+}
+
+/**
+ * Resolves once the page has painted what it shows now and then found a quiet
+ * moment, within a second or so; a page in the background paints nothing, so a
+ * timer ends the wait there.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 2000);
+    requestAnimationFrame(() => {
+      const done = () => {
+        clearTimeout(late);
+        resolve();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 1000 });
+      else setTimeout(done, 0);
+    });
+  });
 }
 
 function Root() {

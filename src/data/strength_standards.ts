@@ -69,6 +69,19 @@ const _tierColors: readonly (readonly [number, number])[] = [
   [0xfffff3b0, 0xff2e7fbf],
 ];
 
+/** The tiers in the order the ladder lists them: Challenger first, Fer last. */
+export const kTierLadder: readonly Tier[] = [...kTiers].reverse();
+
+/**
+ * The share of practitioners a tier stands for on the ladder: "Top " + (100 −
+ * its lowest percentile) + " %", from "Top 1 %" (Challenger) to "Top 90 %"
+ * (Bronze). Null for Fer, where everyone starts: each list words that row itself.
+ */
+export function tierTopText(tier: Tier): string | null {
+  if (tier === Tier.iron) return null;
+  return `Top ${Math.round(100 - kTierMinPercentiles[tier])} %`;
+}
+
 function _mixChannel(light: number, dark: number, shift: number): number {
   const l = (light >>> shift) & 0xff;
   const d = (dark >>> shift) & 0xff;

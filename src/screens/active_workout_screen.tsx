@@ -12,7 +12,7 @@ import { add, barbell, chevronDown } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { linkedToNext, type Routine, supersetLetters, type Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from '../widgets/use_app_state';
 import { defaultWorkoutName, fmtClock, fmtVolume } from '../utils/format';
 import { askDialog, confirmDialog } from '../widgets/dialogs';
 import { objectKey } from '../widgets/object_key';

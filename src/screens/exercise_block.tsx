@@ -13,10 +13,11 @@ import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } 
 import type { Rank } from '../data/strength_standards';
 import { SetType, type WorkoutExercise, type WorkoutSet } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useStore } from '../state/use_app_state';
+import { useStore } from '../widgets/use_app_state';
 import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openExerciseDetail } from '../widgets/exercise_list';
+import './exercise_detail_opener';
 import { Switch } from '../widgets/fields';
 import { objectKey } from '../widgets/object_key';
 import { showPopupMenu } from '../widgets/popup_menu';

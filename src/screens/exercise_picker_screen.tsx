@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { useStore } from '../state/use_app_state';
+import { useStore } from '../widgets/use_app_state';
 import { createExerciseDialog, ExerciseBrowser } from '../widgets/exercise_list';
+import './exercise_detail_opener';
 import { BackButton, pushPage } from '../widgets/nav';
 import { useMounted } from '../widgets/use_mounted';
 

@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useStore } from '../state/use_app_state';
+import { useStore } from '../widgets/use_app_state';
 import { createExerciseDialog, ExerciseBrowser, openExerciseDetail } from '../widgets/exercise_list';
+import './exercise_detail_opener';
 import { useMounted } from '../widgets/use_mounted';
 
 const none: ReadonlySet<string> = new Set();

@@ -1,5 +1,67 @@
-import { TabPage } from '../widgets/tab_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { barbell, calendarOutline } from 'ionicons/icons';
+import { lazy, Suspense, useMemo } from 'react';
+import { MascotCard } from '../widgets/mascot';
+import { useAppState, useStore } from '../widgets/use_app_state';
+import { openCalendar, WeekStrip } from '../widgets/week_strip';
+import './feed_screen.css';
 
-export default function FeedScreen() {
-  return <TabPage title="Accueil" />;
+// The cards (and the list that draws them) load once there is something to show.
+const FeedList = lazy(() => import('./feed_list'));
+
+export const kEmptyFeedTitle = 'Aucune séance pour le moment';
+export const kEmptyFeedHint = "Va dans l'onglet « Séance » pour démarrer ton premier entraînement.";
+
+/** The journal's empty state. */
+export function _EmptyFeed() {
+  return (
+    <div className="feed-empty">
+      <IonIcon icon={barbell} className="feed-empty-icon" aria-hidden="true" />
+      <div className="feed-empty-title">{kEmptyFeedTitle}</div>
+      <div className="feed-empty-hint">{kEmptyFeedHint}</div>
+    </div>
+  );
 }
+
+/**
+ * The "Accueil" tab: the week, the mascot, then every stored workout newest
+ * first. Only the cards near the screen are drawn, however long the history.
+ */
+export function FeedScreen() {
+  const state = useStore();
+  // Redraws on every change of the store: the cards read it without observing it.
+  const revision = useAppState((s) => s.revision);
+  // The store edits its list in place: the list is handed a fresh copy at each change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
+  const workouts = useMemo(() => state.workouts.slice(), [state, revision]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Ombrane</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Calendrier" aria-label="Calendrier" onClick={() => void openCalendar()}>
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="feed">
+          <div className="feed-head">
+            <WeekStrip />
+            <MascotCard />
+            {workouts.length === 0 && <_EmptyFeed />}
+          </div>
+          {workouts.length > 0 && (
+            <Suspense fallback={null}>
+              <FeedList workouts={workouts} />
+            </Suspense>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export default FeedScreen;

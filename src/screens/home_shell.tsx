@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { AppUpdate } from '../services/app_update';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
 import FeedScreen from './feed_screen';
 import './home_shell.css';

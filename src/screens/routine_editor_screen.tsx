@@ -24,7 +24,7 @@ import {
   WorkoutSet,
 } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useStore } from '../state/use_app_state';
+import { useStore } from '../widgets/use_app_state';
 import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { BackButton, popPage, pushPage } from '../widgets/nav';

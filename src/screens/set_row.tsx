@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { SetType, type WorkoutExercise, type WorkoutSet } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useStore } from '../state/use_app_state';
+import { useStore } from '../widgets/use_app_state';
 import { argbToCss } from '../theme/colors';
 import { kRed } from '../theme/palette';
 import { fmtClock, fmtNum, parseNum } from '../utils/format';

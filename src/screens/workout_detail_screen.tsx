@@ -11,13 +11,14 @@ import { ellipsisVertical, shareSocial, sparkles, trophy } from 'ionicons/icons'
 import { useEffect, useState } from 'react';
 import type { PersonalRecord, Routine, Workout, WorkoutExercise } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from '../widgets/use_app_state';
 import { kAmber } from '../theme/palette';
 import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
 import { showNewBadges } from '../widgets/badge_widgets';
 import { confirmDialog } from '../widgets/dialogs';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openExerciseDetail } from '../widgets/exercise_list';
+import './exercise_detail_opener';
 import { BackButton, pushPage, replacePage, replaceWith } from '../widgets/nav';
 import { type MenuItem, showPopupMenu } from '../widgets/popup_menu';
 import { objectKey } from '../widgets/object_key';

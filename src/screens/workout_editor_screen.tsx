@@ -23,7 +23,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { newId, type Routine, SetType, Workout, WorkoutExercise, WorkoutSet } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from '../widgets/use_app_state';
 import { argbToCss } from '../theme/colors';
 import {
   addDays,

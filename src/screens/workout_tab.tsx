@@ -3,7 +3,7 @@ import { add, clipboardOutline, ellipsisVertical, timeOutline } from 'ionicons/i
 import { useRef, } from 'react';
 import type { Exercise, Routine } from '../models/models';
 import type { AppState } from '../state/app_state';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from '../widgets/use_app_state';
 import { confirmDialog } from '../widgets/dialogs';
 import { objectKey } from '../widgets/object_key';
 import { showPopupMenu } from '../widgets/popup_menu';

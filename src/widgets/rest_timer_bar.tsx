@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import type { AppState } from '../state/app_state';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from './use_app_state';
 import { argbToCss } from '../theme/colors';
 import { fmtClock } from '../utils/format';
 import { BottomSheet } from './bottom_sheet';

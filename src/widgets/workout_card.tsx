@@ -1,7 +1,7 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import type { Workout, WorkoutExercise } from '../models/models';
-import { useStore } from '../state/use_app_state';
+import { useStore } from './use_app_state';
 import { kAmber } from '../theme/palette';
 import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';

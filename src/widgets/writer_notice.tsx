@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useAppState, useStore } from '../state/use_app_state';
+import { useAppState, useStore } from './use_app_state';
 import { hideSnackBar, showSnackBar } from './snack_bar';
 import './writer_notice.css';
 

@@ -5,7 +5,7 @@ import { Exercise, SetType, Workout, WorkoutExercise, WorkoutSet } from '../../s
 import { memoryPlatform } from '../../src/platform/memory';
 import { ExerciseBlock } from '../../src/screens/exercise_block';
 import { AppState } from '../../src/state/app_state';
-import { AppStateContext, useAppState } from '../../src/state/use_app_state';
+import { AppStateContext, useAppState } from '../../src/widgets/use_app_state';
 import { hideSnackBar, SnackBarHost } from '../../src/widgets/snack_bar';
 
 let state: AppState;

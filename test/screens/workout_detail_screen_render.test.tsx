@@ -7,7 +7,7 @@ import { Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import { WorkoutDetailScreen } from '../../src/screens/workout_detail_screen';
 import { AppState } from '../../src/state/app_state';
-import { AppStateContext } from '../../src/state/use_app_state';
+import { AppStateContext } from '../../src/widgets/use_app_state';
 
 const mocks = vi.hoisted(() => ({ overlays: [] as ReactElement<Record<string, unknown>>[] }));
 

@@ -6,7 +6,7 @@ import { Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { memoryPlatform } from '../../src/platform/memory';
 import { WorkoutEditorScreen } from '../../src/screens/workout_editor_screen';
 import { AppState } from '../../src/state/app_state';
-import { AppStateContext } from '../../src/state/use_app_state';
+import { AppStateContext } from '../../src/widgets/use_app_state';
 import { hideSnackBar, SnackBarHost } from '../../src/widgets/snack_bar';
 
 const mocks = vi.hoisted(() => ({

@@ -28,6 +28,10 @@ async function answer(text: string): Promise<void> {
       (e) => e.textContent?.trim() === text,
     );
     if (b === undefined) throw new Error(`pas de bouton « ${text} »`);
+    // A tap while the dialog is still being presented is ignored by the toolkit.
+    if ((b.closest('ion-alert') as { presented?: boolean } | null)?.presented !== true) {
+      throw new Error('dialogue pas encore présenté');
+    }
     return b;
   });
   fireEvent.click(button);

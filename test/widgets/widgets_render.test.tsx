@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetType, Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { memoryPlatform } from '../../src/platform/memory';
 import { AppState } from '../../src/state/app_state';
-import { AppStateContext } from '../../src/state/use_app_state';
+import { AppStateContext } from '../../src/widgets/use_app_state';
 import { ExerciseAvatar } from '../../src/widgets/exercise_avatar';
 import { RestTimerBar } from '../../src/widgets/rest_timer_bar';
 import { SetList } from '../../src/widgets/set_list';
@@ -31,12 +31,17 @@ afterEach(() => {
 });
 
 describe('ExerciseAvatar', () => {
-  it('shows frame 1 of the photo and falls back to the initial of the same size when it fails', () => {
+  it('shows the thumbnail of frame 1 and falls back to the initial of the same size when it fails', () => {
     const { container } = render(
       <ExerciseAvatar name="Hip thrust (Smith)" exerciseId="smith_hip_raise" size={40} />,
     );
     const img = container.querySelector('img');
-    expect(img?.getAttribute('src')).toBe('/assets/exercises/smith_hip_raise_1.jpg');
+    expect(img?.getAttribute('src')).toBe('/assets/exercises/thumbs/smith_hip_raise.jpg');
+    expect([img?.getAttribute('width'), img?.getAttribute('height'), img?.getAttribute('decoding')]).toEqual([
+      '40',
+      '40',
+      'async',
+    ]);
     fireEvent.error(img as HTMLImageElement);
     expect(container.querySelector('img')).toBeNull();
     const circle = container.firstElementChild as HTMLElement;
@@ -153,6 +158,6 @@ describe('WorkoutCard', () => {
     expect(screen.getByText('Records')).toBeTruthy();
     expect(screen.queryByText('Séries')).toBeNull();
     expect(container.querySelector('.workout-card-records')?.textContent).toBe('2');
-    expect(container.querySelector('.workout-card-entry svg')).not.toBeNull();
+    expect(container.querySelector('.workout-card-entry .rank-emblem')).not.toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import { AppState } from '../../src/state/app_state';
-import { AppStateContext } from '../../src/state/use_app_state';
+import { AppStateContext } from '../../src/widgets/use_app_state';
 import { hideSnackBar, showSnackBar, SnackBarHost } from '../../src/widgets/snack_bar';
 import {
   kElsewhereTitle,

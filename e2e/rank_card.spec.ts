@@ -1,0 +1,92 @@
+import { expect, type Page, test } from '@playwright/test';
+import { kProfileSeed, type Seed, seedStore, shot, tab } from './helpers';
+
+const kBench = 'Développé couché (barre)';
+
+/** One finished bench press workout with a single set. */
+function benchWorkout(kg: number, reps: number): string {
+  const start = Date.now() - 3 * 24 * 3600_000;
+  return JSON.stringify([
+    {
+      id: 'b1',
+      name: 'Pecs',
+      start,
+      end: start + 45 * 60_000,
+      exercises: [
+        { ex: 'bench_bb', sets: [{ w: kg, r: reps, d: true, t: 0 }], note: '', rest: 90, restOn: true },
+      ],
+      note: '',
+    },
+  ]);
+}
+
+/** Seeds the store, then opens the detail of one exercise from the exercises tab. */
+async function openDetail(page: Page, seed: Seed, name: string) {
+  await seedStore(page, seed);
+  await tab(page, 'Exos').click();
+  const exos = page.locator('ion-tab').nth(2);
+  await exos.getByPlaceholder('Rechercher un exercice').fill(name);
+  await exos.locator('.xb-row', { hasText: name }).first().click();
+  const card = page.locator('.xd-page .erc');
+  await expect(card).toBeVisible();
+  // The page slides in: screenshots wait for it to come to rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return card;
+}
+
+/** The card lies inside the phone's width and nothing in it spills out sideways. */
+async function expectFits(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  const spill = await page
+    .locator(selector)
+    .evaluate((el) => [...el.querySelectorAll('*')].some((c) => c.getBoundingClientRect().right > 390.5));
+  expect(spill).toBe(false);
+}
+
+test('a ranked exercise shows its rank, next step and the tiers sheet', async ({ page }) => {
+  const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkout(70, 1) }, kBench);
+  await expect(card.locator('.erc-label')).toHaveText('Or III');
+  await expect(card.locator('.erc-better')).toHaveText('Plus fort que 50 % des pratiquants');
+  await expect(card.locator('.erc-best')).toHaveText('Meilleure perf : 1RM 70 kg');
+  await expect(card.locator('[role="progressbar"]')).toBeVisible();
+  await expect(card.locator('.erc-next')).toHaveText('Prochain : Or II  →  1RM 75 kg  (≈ 5 × 65 kg)');
+  await expect(card.locator('.erc-profile-note')).toHaveCount(0);
+  await expectFits(page, '.xd-page .erc');
+  await shot(page, 'rank-card-ranked');
+
+  await card.getByRole('button', { name: 'Voir tous les paliers' }).click();
+  const sheet = page.locator('ion-modal.erc-sheet');
+  await expect(sheet.locator('.erc-sheet-title')).toHaveText(kBench);
+  await expect(sheet.locator('.erc-sheet-profile')).toHaveText('Homme · 75 kg de poids de corps');
+  await expect(sheet.locator('.erc-tier-row')).toHaveCount(9);
+  await expect(sheet.locator('.erc-tier-name').first()).toHaveText('Challenger');
+  await expect(sheet.locator('.erc-tier-top').first()).toHaveText('Top 1 %');
+  await expect(sheet.locator('.erc-tier-requirement').last()).toHaveText('Dès la 1re série');
+  await expectFits(page, 'ion-modal.erc-sheet .erc-sheet-body');
+  await shot(page, 'rank-card-tiers');
+});
+
+test('an exercise never done is unranked, with the note for a profile not set', async ({ page }) => {
+  const seed = { profile: JSON.stringify({ set: false, welcomed: true }) };
+  const card = await openDetail(page, seed, 'Tractions');
+  await expect(card.locator('.erc-label')).toHaveText('Non classé');
+  await expect(card.locator('.erc-better')).toHaveText('Valide une série pour obtenir ton rang');
+  await expect(card.locator('[role="progressbar"]')).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Voir tous les paliers' })).toBeVisible();
+  await expect(card.locator('.erc-profile-note')).toHaveText(
+    'Calculé pour un homme de 75 kg. Règle ton profil pour des rangs exacts.',
+  );
+  await expectFits(page, '.xd-page .erc');
+  await shot(page, 'rank-card-unranked');
+});
+
+test('at Challenger the card crowns the user', async ({ page }) => {
+  const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkout(200, 1) }, kBench);
+  await expect(card.locator('.erc-label')).toHaveText('Challenger');
+  await expect(card.locator('.erc-next')).toHaveText('Tu es au sommet. Respect. 👑');
+  await expect(card.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
+  await shot(page, 'rank-card-challenger');
+});

@@ -1,0 +1,36 @@
+import type { Workout } from '../models/models';
+import { objectKey } from '../widgets/object_key';
+import { VirtualList } from '../widgets/virtual_list';
+import { kCardEntries, WorkoutCard } from '../widgets/workout_card';
+
+/** The height of a workout's card and the gap after it, before it is drawn. */
+export function feedCardEstimate(workout: Workout): number {
+  const lines = Math.min(workout.exercises.length, kCardEntries);
+  const more = workout.exercises.length > kCardEntries ? 22 : 0;
+  return 150 + 40 * lines + more + 12;
+}
+
+function openSummary(workout: Workout): void {
+  void import('./workout_detail_screen').then((m) => m.openWorkoutDetail(workout));
+}
+
+function FeedCard({ workout }: { workout: Workout }) {
+  return (
+    <div className="feed-item">
+      <WorkoutCard workout={workout} onTap={() => openSummary(workout)} />
+    </div>
+  );
+}
+
+/** The feed's cards, newest first: only those near the screen are drawn. */
+export default function FeedList({ workouts }: { workouts: readonly Workout[] }) {
+  return (
+    <VirtualList
+      className="feed-list"
+      items={workouts}
+      itemKey={objectKey}
+      estimateSize={feedCardEstimate}
+      renderItem={(w) => <FeedCard workout={w} />}
+    />
+  );
+}
