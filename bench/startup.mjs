@@ -17,7 +17,18 @@ const seeds = Object.fromEntries(
 async function serve(dist) {
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dist],
+    [
+      'vite',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      dist,
+    ],
     { stdio: 'ignore', detached: true },
   );
   for (let i = 0; i < 50; i++) {
@@ -51,7 +62,9 @@ async function seededPage(browser, seed) {
   const page = await context.newPage();
   // The store is written from a blank page of the same origin, so the write
   // costs nothing in the start measured next.
-  await page.route('**/__seed', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.route('**/__seed', (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   await page.goto(`http://127.0.0.1:${port}/__seed`);
   await page.evaluate(async (entries) => {
     const db = await new Promise((resolve, reject) => {
@@ -95,16 +108,33 @@ function timeInPage(page, click, ready) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(browser, seedSize, extra) {
+async function measure(browser, seedSize, extra, app = true) {
   const times = { start: [] };
   for (let i = 0; i < runs; i++) {
     const { context, page } = await seededPage(browser, seeds[seedSize]);
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.locator('ion-tab-button').first().waitFor({ state: 'visible' });
     const t = await page.evaluate(() => performance.now());
+    // The first show of "Accueil": the feed's first card, or its empty state.
+    const feed = !app
+      ? null
+      : await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const check = () => {
+                if (document.querySelector('.feed-item, .feed-empty')) resolve(performance.now());
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+        );
     // The first run warms the server's cache.
     if (i > 0) {
       times.start.push(t);
+      if (feed !== null) {
+        times.feed ??= [];
+        times.feed.push(feed);
+      }
       if (extra) {
         for (const [k, v] of Object.entries(await extra(page))) {
           times[k] ??= [];
@@ -115,6 +145,54 @@ async function measure(browser, seedSize, extra) {
     await context.close();
   }
   return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+}
+
+/** In the page: clicks `click`, then waits for the nav's transition to end and `ready` to show. */
+function timePush(page, click, ready) {
+  return page.evaluate(
+    ([click, ready]) =>
+      new Promise((resolve) => {
+        const nav = document.querySelector('ion-nav');
+        let moved = false;
+        nav.addEventListener('ionNavDidChange', () => (moved = true), { once: true });
+        const t0 = performance.now();
+        document.querySelector(click).click();
+        const check = () => {
+          if (moved && document.querySelector(ready)) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [click, ready],
+  );
+}
+
+/** The calendar opened from the feed, then one month back; an exercise's detail from "Exos". */
+async function progress(page) {
+  await page.waitForTimeout(500);
+  await timePush(page, 'ion-button[aria-label="Calendrier"]', '.cal-month-title');
+  await page.waitForTimeout(300);
+  const month = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const title = document.querySelector('.cal-month-title');
+        const before = title.textContent;
+        const t0 = performance.now();
+        document.querySelector('[aria-label="Mois précédent"]').click();
+        const check = () => {
+          if (title.textContent !== before) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await page.evaluate(() => document.querySelector('ion-nav').pop());
+  await page.waitForTimeout(500);
+  await page.locator('ion-tab-button[tab="exercises"]').click();
+  await page.locator('.xb-row').first().waitFor();
+  await page.waitForTimeout(300);
+  const detail = await timePush(page, '.xb-row', '.ion-page:last-child ion-content');
+  return { month, detail };
 }
 
 /** The first show of "Exos", then the picker opened from a running workout. */
@@ -134,7 +212,9 @@ async function lists(page) {
         let moved = false;
         nav.addEventListener('ionNavDidChange', () => (moved = true), { once: true });
         const t0 = performance.now();
-        [...document.querySelectorAll('button, ion-button')].find((b) => b.textContent?.trim() === 'Ajouter un exercice').click();
+        [...document.querySelectorAll('button, ion-button')]
+          .find((b) => b.textContent?.trim() === 'Ajouter un exercice')
+          .click();
         const check = () => {
           if (moved && document.querySelectorAll('.xb-row').length > before) resolve(performance.now() - t0);
           else requestAnimationFrame(check);
@@ -149,10 +229,11 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const results = {};
 try {
   let stop = await serve('bench/out/bare');
-  results.bare = await measure(browser, 0);
+  results.bare = await measure(browser, 0, null, false);
   await stop();
   stop = await serve('bench/out/app');
-  for (const n of [0, 2000, 8000]) results[n] = await measure(browser, n, n === 2000 ? lists : null);
+  const at2000 = async (page) => ({ ...(await progress(page)), ...(await lists(page)) });
+  for (const n of [0, 2000, 8000]) results[n] = await measure(browser, n, n === 2000 ? at2000 : null);
   await stop();
 } finally {
   await browser.close();
@@ -163,7 +244,22 @@ const bare = results.bare.start;
 console.log(`\nNavigateur, CPU ×4, médiane de ${runs - 1} (shell Ionic nu : ${s(bare)}) :`);
 for (const n of [0, 2000, 8000]) {
   const budget = n === 8000 ? '' : '   (budget ≤ 1,3×)';
-  console.log(`  démarrage, ${String(n).padStart(4)} séances  ${s(results[n].start)}  ${(results[n].start / bare).toFixed(2)}×${budget}`);
+  console.log(
+    `  démarrage, ${String(n).padStart(4)} séances  ${s(results[n].start)}  ${(results[n].start / bare).toFixed(2)}×${budget}`,
+  );
 }
-console.log(`  1er affichage « Exos », 2000 séances  ${s(results[2000].exos)}  ${(results[2000].exos / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`);
-console.log(`  ouverture du sélecteur, 2000 séances  ${s(results[2000].picker)}  ${(results[2000].picker / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`);
+console.log(
+  `  1er affichage « Accueil », 2000 séances  ${s(results[2000].feed)}  ${(results[2000].feed / bare).toFixed(2)}×   (budget ≤ 1,3×)`,
+);
+console.log(
+  `  changement de mois du calendrier, 2000 séances  ${s(results[2000].month)}  (budget < 1 démarrage)`,
+);
+console.log(
+  `  ouverture d'un exercice, 2000 séances  ${s(results[2000].detail)}  ${(results[2000].detail / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`,
+);
+console.log(
+  `  1er affichage « Exos », 2000 séances  ${s(results[2000].exos)}  ${(results[2000].exos / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`,
+);
+console.log(
+  `  ouverture du sélecteur, 2000 séances  ${s(results[2000].picker)}  ${(results[2000].picker / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`,
+);
