@@ -230,6 +230,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    * still locked: an operation's badge check then announces only what it earned.
    */
   _settleLoad(): void {
+    // Every operation whose badge check announces new badges calls this first.
     const tail = this._loadTail;
     if (tail === null) return;
     this._loadTail = null;
@@ -623,6 +624,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   dispose(): void {
+    // A store disposed before its first paint unlocks and saves nothing afterwards.
+    this._loadTail = null;
     if (this.restTicker !== null) clearInterval(this.restTicker);
     this.restTicker = null;
     this._cancelSave();
@@ -850,6 +853,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   finishWorkout(): Workout | null {
+    this._settleLoad();
     return live.finishWorkout(this);
   }
 
@@ -996,6 +1000,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   addWeight(time: Date, kg: number): void {
+    this._settleLoad();
     profileOps.addWeight(this, time, kg);
   }
 
@@ -1008,6 +1013,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   setGoalAndHeight(clearGoal: boolean, goal: number | null, height: number | null): void {
+    this._settleLoad();
     profileOps.setGoalAndHeight(this, clearGoal, goal, height);
   }
 
@@ -1041,6 +1047,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   saveWorkout(workout: Workout, stored?: Workout | null): void {
+    this._settleLoad();
     profileOps.saveWorkout(this, workout, stored);
   }
 
@@ -1053,6 +1060,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   saveRoutine(routine: Routine): void {
+    this._settleLoad();
     profileOps.saveRoutine(this, routine);
   }
 
@@ -1069,6 +1077,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   importWorkouts(preview: ImportPreview): void {
+    this._settleLoad();
     profileOps.importWorkouts(this, preview);
   }
 }

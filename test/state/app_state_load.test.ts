@@ -93,6 +93,7 @@ describe('the end of loading after the first paint', () => {
       },
     ],
     ['at the first input, before the paint', async (s: AppState) => s._settleLoad()],
+    ['by the operation itself, with no paint nor input yet', async () => {}],
   ])('a workout finished right after the start announces only what it earned (%s)', async (_, end) => {
     const eager = await loaded(nine());
     const expected = finishTenth(eager.state);
