@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const port = 4390;
-const runs = 7;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
 const seeds = Object.fromEntries(
   [0, 2000, 8000].map((n) => [n, JSON.parse(readFileSync(`bench/out/seeds/${n}.json`, 'utf8'))]),
 );
@@ -86,7 +86,7 @@ async function seededPage(browser, seed) {
   return { context, page };
 }
 
-/** In the page: clicks `click`, then waits for `ready` to show and every animation to end. */
+/** In the page: clicks `click`, then waits for `ready` to show (a tab switch has no transition). */
 function timeInPage(page, click, ready) {
   return page.evaluate(
     ([click, ready]) =>
@@ -96,9 +96,8 @@ function timeInPage(page, click, ready) {
         const check = () => {
           const el = document.querySelector(ready);
           const shown = el !== null && el.getBoundingClientRect().height > 0;
-          if (shown && document.getAnimations().every((a) => a.playState !== 'running')) {
-            resolve(performance.now() - t0);
-          } else requestAnimationFrame(check);
+          if (shown) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
@@ -170,7 +169,7 @@ function timePush(page, click, ready) {
 /** The calendar opened from the feed, then one month back; an exercise's detail from "Exos". */
 async function progress(page) {
   await page.waitForTimeout(500);
-  await timePush(page, 'ion-button[aria-label="Calendrier"]', '.cal-month-title');
+  await timePush(page, 'ion-button[title="Calendrier"]', '.cal-month-title');
   await page.waitForTimeout(300);
   const month = await page.evaluate(
     () =>
@@ -178,7 +177,7 @@ async function progress(page) {
         const title = document.querySelector('.cal-month-title');
         const before = title.textContent;
         const t0 = performance.now();
-        document.querySelector('[aria-label="Mois précédent"]').click();
+        document.querySelector('ion-button[title="Mois précédent"]').click();
         const check = () => {
           if (title.textContent !== before) requestAnimationFrame(() => resolve(performance.now() - t0));
           else requestAnimationFrame(check);
@@ -192,6 +191,8 @@ async function progress(page) {
   await page.locator('.xb-row').first().waitFor();
   await page.waitForTimeout(300);
   const detail = await timePush(page, '.xb-row', '.ion-page:last-child ion-content');
+  await page.evaluate(() => document.querySelector('ion-nav').pop());
+  await page.waitForTimeout(500);
   return { month, detail };
 }
 
@@ -222,6 +223,8 @@ async function lists(page) {
         requestAnimationFrame(check);
       }),
   );
+  await page.evaluate(() => document.querySelector('ion-nav').popToRoot());
+  await page.locator('ion-tab-button[tab="feed"]').click();
   return { exos, picker };
 }
 
@@ -232,7 +235,7 @@ try {
   results.bare = await measure(browser, 0, null, false);
   await stop();
   stop = await serve('bench/out/app');
-  const at2000 = async (page) => ({ ...(await progress(page)), ...(await lists(page)) });
+  const at2000 = async (page) => ({ ...(await lists(page)), ...(await progress(page)) });
   for (const n of [0, 2000, 8000]) results[n] = await measure(browser, n, n === 2000 ? at2000 : null);
   await stop();
 } finally {
