@@ -50,7 +50,13 @@ async function validate(page: Page, c: number, r: number): Promise<void> {
   await row(page, c, r).getByLabel('Valider la série').click();
   await expect(row(page, c, r).getByLabel('Annuler la validation')).toBeVisible();
   const promotion = page.locator('.promotion-view');
-  if (await promotion.isVisible({ timeout: 800 }).catch(() => false)) {
+  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
+  if (
+    await promotion
+      .waitFor({ state: 'visible', timeout: 1500 })
+      .then(() => true)
+      .catch(() => false)
+  ) {
     await promotion.click();
     await expect(promotion).toHaveCount(0);
   }

@@ -80,7 +80,13 @@ test("the feed's empty state texts, then cards after a workout", async ({ page }
   await row(page, 0, 0).getByLabel('Valider la série').click();
   await expect(row(page, 0, 0).getByLabel('Annuler la validation')).toBeVisible();
   const promotion = page.locator('.promotion-view');
-  if (await promotion.isVisible({ timeout: 800 }).catch(() => false)) {
+  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
+  if (
+    await promotion
+      .waitFor({ state: 'visible', timeout: 1500 })
+      .then(() => true)
+      .catch(() => false)
+  ) {
     await promotion.click();
     await expect(promotion).toHaveCount(0);
   }

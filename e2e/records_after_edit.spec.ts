@@ -40,17 +40,24 @@ async function finishSquat(page: Page, kg: string): Promise<void> {
   await row(page, 0, 0).getByLabel('Valider la série').click();
   await expect(row(page, 0, 0).getByLabel('Annuler la validation')).toBeVisible();
   const promotion = page.locator('.promotion-view');
-  if (await promotion.isVisible({ timeout: 800 }).catch(() => false)) {
+  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
+  const promoted = await promotion
+    .waitFor({ state: 'visible', timeout: 1500 })
+    .then(() => true)
+    .catch(() => false);
+  if (promoted) {
     await promotion.click();
     await expect(promotion).toHaveCount(0);
   }
   await page.locator('.aw-finish').click();
   // A first squat comes with three sets: the two left empty are dropped.
   const confirm = page.locator('ion-alert');
-  if (await confirm.isVisible({ timeout: 800 }).catch(() => false)) {
+  const banner = summary(page).locator('.wd-banner');
+  await expect(confirm.or(banner).first()).toBeVisible();
+  if (await confirm.isVisible()) {
     await confirm.getByRole('button', { name: 'Terminer' }).click();
   }
-  await expect(summary(page).locator('.wd-banner')).toBeVisible();
+  await expect(banner).toBeVisible();
   await dismissBadges(page);
 }
 
