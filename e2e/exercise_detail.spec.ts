@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, kProfileSeed, row, seedStore, shot, startEmpty, tab, typeSet } from './helpers';
+import { addExercises, card, kProfileSeed, seedStore, shot, startEmpty, tab, typeSet, validateSet } from './helpers';
 
 const kBench = 'Développé couché (barre)';
 const kNoData = 'Pas encore de données pour cet exercice.';
@@ -46,21 +46,6 @@ async function back(page: Page): Promise<void> {
   await expect(page.locator('.xd-page')).toHaveCount(0);
 }
 
-async function validate(page: Page, c: number, r: number): Promise<void> {
-  await row(page, c, r).getByLabel('Valider la série').click();
-  await expect(row(page, c, r).getByLabel('Annuler la validation')).toBeVisible();
-  const promotion = page.locator('.promotion-view');
-  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
-  if (
-    await promotion
-      .waitFor({ state: 'visible', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false)
-  ) {
-    await promotion.click();
-    await expect(promotion).toHaveCount(0);
-  }
-}
 
 test('an exercise shows no data before any set and its records after, from the browser, the card and the summary', async ({
   page,
@@ -91,7 +76,7 @@ test('an exercise shows no data before any set and its records after, from the b
   await back(page);
 
   await typeSet(page, 0, 0, '80', '8');
-  await validate(page, 0, 0);
+  await validateSet(page, 0, 0);
   await card(page, 0).locator('.xblock-title').click();
   // The running workout ranks the exercise at once, while the records wait for the finish.
   await expect(detail(page).getByText('Non classé')).toHaveCount(0);

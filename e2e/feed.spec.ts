@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, kProfileSeed, readStore, row, seedStore, shot, tab, typeSet } from './helpers';
+import { addExercises, kProfileSeed, readStore, seedStore, shot, tab, typeSet, validateSet } from './helpers';
 
 // Tuesday 10 June 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-06-10T10:00:00+02:00');
@@ -77,19 +77,7 @@ test("the feed's empty state texts, then cards after a workout", async ({ page }
   await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
   await addExercises(page, ['Squat (barre)']);
   await typeSet(page, 0, 0, '80', '5');
-  await row(page, 0, 0).getByLabel('Valider la série').click();
-  await expect(row(page, 0, 0).getByLabel('Annuler la validation')).toBeVisible();
-  const promotion = page.locator('.promotion-view');
-  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
-  if (
-    await promotion
-      .waitFor({ state: 'visible', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false)
-  ) {
-    await promotion.click();
-    await expect(promotion).toHaveCount(0);
-  }
+  await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   // The two sets left empty are dropped once confirmed.
   const confirm = page.locator('ion-alert');

@@ -98,3 +98,20 @@ export async function typeSet(page: Page, c: number, r: number, kg: string, reps
   await row(page, c, r).getByLabel('Charge').fill(kg);
   await row(page, c, r).getByLabel('Répétitions').fill(reps);
 }
+
+/** Validates set r of card c, then closes the promotion the set may bring. */
+export async function validateSet(page: Page, c: number, r: number): Promise<void> {
+  await row(page, c, r).getByLabel('Valider la série').click();
+  await expect(row(page, c, r).getByLabel('Annuler la validation')).toBeVisible();
+  const promotion = page.locator('.promotion-view');
+  // A promotion may follow; isVisible does not wait, so wait a moment for it.
+  if (
+    await promotion
+      .waitFor({ state: 'visible', timeout: 1500 })
+      .then(() => true)
+      .catch(() => false)
+  ) {
+    await promotion.click();
+    await expect(promotion).toHaveCount(0);
+  }
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, readStore, row, shot, startEmpty, typeSet } from './helpers';
+import { addExercises, card, readStore, shot, startEmpty, typeSet, validateSet } from './helpers';
 
 const kBench = 'Développé couché (barre)';
 
@@ -28,22 +28,6 @@ function stackDepth(page: Page): Promise<number> {
   });
 }
 
-/** Validates set r of card c, then closes a promotion if the set raised the rank. */
-async function validate(page: Page, c: number, r: number): Promise<void> {
-  await row(page, c, r).getByLabel('Valider la série').click();
-  await expect(row(page, c, r).getByLabel('Annuler la validation')).toBeVisible();
-  const promotion = page.locator('.promotion-view');
-  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
-  if (
-    await promotion
-      .waitFor({ state: 'visible', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false)
-  ) {
-    await promotion.click();
-    await expect(promotion).toHaveCount(0);
-  }
-}
 
 const summary = (page: Page) => page.locator('.wd-page');
 const badgeDialog = (page: Page) => page.locator('ion-modal.badge-dialog');
@@ -64,7 +48,7 @@ test('a finished workout with a beaten record shows its summary, badges once, an
   await addExercises(page, [kBench]);
   await expect(card(page, 0).locator('.set-row')).toHaveCount(1);
   await typeSet(page, 0, 0, '50', '5');
-  await validate(page, 0, 0);
+  await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
 
   // The summary takes the place of the workout screen.
@@ -107,7 +91,7 @@ test('a finished workout with a beaten record shows its summary, badges once, an
 
   // Finished again: a summary without new records for this load, closed with "Terminé".
   await typeSet(page, 0, 0, '50', '5');
-  await validate(page, 0, 0);
+  await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°3 enregistrée !');
   await expect(summary(page).locator('.wd-records')).toHaveCount(0);
@@ -124,7 +108,7 @@ test('deleting from the summary asks first and returns to the shell', async ({ p
   await startEmpty(page, { workouts: olderWorkout() });
   await addExercises(page, [kBench]);
   await typeSet(page, 0, 0, '30', '5');
-  await validate(page, 0, 0);
+  await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°2 enregistrée !');
   await dismissBadges(page);
@@ -155,7 +139,7 @@ test('an edit replaces the summary by the saved copy; a deletion in the editor c
   await startEmpty(page, { workouts: olderWorkout() });
   await addExercises(page, [kBench]);
   await typeSet(page, 0, 0, '30', '5');
-  await validate(page, 0, 0);
+  await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   await expect(summary(page).locator('.wd-banner')).toBeVisible();
   await dismissBadges(page);
