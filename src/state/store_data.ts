@@ -9,27 +9,16 @@ import type { Exercise, Routine, WeightEntry, Workout } from '../models/models';
 import type { Platform } from '../platform/types';
 import type { FriendSnapshot } from '../services/compare';
 import type { Sounds } from '../services/sounds';
+import type { Profile } from './backup';
 
-/** The store's data: records and settings, the rest countdown, the exercise library. */
-export interface StoreData {
+/** The store's data: records and settings (the profile's fields), the rest countdown, the exercise library. */
+export interface StoreData extends Profile {
   customExercises: Exercise[];
   /** Finished workouts, newest first. */
   workouts: Workout[];
   routines: Routine[];
   activeWorkout: Workout | null;
   defaultRest: number;
-  profileSet: boolean;
-  welcomed: boolean;
-  pseudo: string;
-  female: boolean;
-  bodyweight: number;
-  soundOn: boolean;
-  vibrateOn: boolean;
-  keepAwake: boolean;
-  goal: number | null;
-  height: number | null;
-  mascotName: string;
-  mascotColor: number;
   /** Weigh-ins, oldest first. */
   bodyweights: WeightEntry[];
   unlockedBadges: Map<string, Date>;
