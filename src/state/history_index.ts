@@ -529,16 +529,8 @@ export function rowOf(index: HistoryIndex, workout: Workout): number | undefined
     const i = list.indexOf(workout);
     return i < 0 ? undefined : i;
   }
-  const t = workout.start.getTime();
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (list[mid].start.getTime() > t) lo = mid + 1;
-    else hi = mid;
-  }
-  for (let i = lo; i < list.length && list[i].start.getTime() === t; i++) if (list[i] === workout) return i;
-  return undefined;
+  const i = rowIn(list, workout);
+  return i < 0 ? undefined : i;
 }
 
 /** The number of the exercise's entries in workouts started strictly before t. */
