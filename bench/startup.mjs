@@ -10,6 +10,8 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const port = 4390;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_QUICK=1 times only the starts with 0 and 2,000 workouts and the feed's first show.
+const quick = process.env.BENCH_QUICK === '1';
 const seeds = Object.fromEntries(
   [0, 2000, 8000].map((n) => [n, JSON.parse(readFileSync(`bench/out/seeds/${n}.json`, 'utf8'))]),
 );
@@ -111,22 +113,31 @@ async function measure(browser, seedSize, extra, app = true) {
   const times = { start: [] };
   for (let i = 0; i < runs; i++) {
     const { context, page } = await seededPage(browser, seeds[seedSize]);
+    // Times are taken in the page, on the frame that first shows each thing:
+    // a wait from outside would also count a busy main thread after it.
+    await page.addInitScript(() => {
+      const seen = {};
+      window.__shown = seen;
+      const check = () => {
+        const tab = document.querySelector('ion-tab-button');
+        if (seen.shell === undefined && tab !== null && tab.getBoundingClientRect().height > 0) {
+          seen.shell = performance.now();
+        }
+        if (seen.feed === undefined && document.querySelector('.feed-item, .feed-empty')) {
+          seen.feed = performance.now();
+        }
+        if ((seen.shell === undefined || seen.feed === undefined) && performance.now() < 10_000)
+          requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.locator('ion-tab-button').first().waitFor({ state: 'visible' });
-    const t = await page.evaluate(() => performance.now());
+    if (app) await page.locator('.feed-item, .feed-empty').first().waitFor();
+    const shown = await page.evaluate(() => window.__shown);
+    const t = shown.shell;
     // The first show of "Accueil": the feed's first card, or its empty state.
-    const feed = !app
-      ? null
-      : await page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const check = () => {
-                if (document.querySelector('.feed-item, .feed-empty')) resolve(performance.now());
-                else requestAnimationFrame(check);
-              };
-              check();
-            }),
-        );
+    const feed = app ? shown.feed : null;
     // The first run warms the server's cache.
     if (i > 0) {
       times.start.push(t);
@@ -236,7 +247,9 @@ try {
   await stop();
   stop = await serve('bench/out/app');
   const at2000 = async (page) => ({ ...(await lists(page)), ...(await progress(page)) });
-  for (const n of [0, 2000, 8000]) results[n] = await measure(browser, n, n === 2000 ? at2000 : null);
+  for (const n of quick ? [0, 2000] : [0, 2000, 8000]) {
+    results[n] = await measure(browser, n, n === 2000 && !quick ? at2000 : null);
+  }
   await stop();
 } finally {
   await browser.close();
@@ -245,7 +258,7 @@ try {
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`.padStart(7);
 const bare = results.bare.start;
 console.log(`\nNavigateur, CPU ×4, médiane de ${runs - 1} (shell Ionic nu : ${s(bare)}) :`);
-for (const n of [0, 2000, 8000]) {
+for (const n of quick ? [0, 2000] : [0, 2000, 8000]) {
   const budget = n === 8000 ? '' : '   (budget ≤ 1,3×)';
   console.log(
     `  démarrage, ${String(n).padStart(4)} séances  ${s(results[n].start)}  ${(results[n].start / bare).toFixed(2)}×${budget}`,
@@ -254,6 +267,7 @@ for (const n of [0, 2000, 8000]) {
 console.log(
   `  1er affichage « Accueil », 2000 séances  ${s(results[2000].feed)}  ${(results[2000].feed / bare).toFixed(2)}×   (budget ≤ 1,3×)`,
 );
+if (quick) process.exit(0);
 console.log(
   `  changement de mois du calendrier, 2000 séances  ${s(results[2000].month)}  (budget < 1 démarrage)`,
 );

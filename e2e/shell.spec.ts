@@ -4,7 +4,7 @@ import { readStore, seedStore, shot, tab } from './helpers';
 const labels = ['Accueil', 'Séance', 'Exos', 'Corps', 'Rangs', 'Profil'];
 const welcomed = { profile: JSON.stringify({ set: true, welcomed: true, bw: 80 }) };
 
-test('shows the loading page, then the six tabs in order', async ({ page }) => {
+test('shows the six tabs at once, their page loading until the store is read', async ({ page }) => {
   // Hold the store's opening so the loading page can be seen.
   await page.addInitScript(() => {
     const w = window as unknown as { releaseStore: () => void };
@@ -26,9 +26,11 @@ test('shows the loading page, then the six tabs in order', async ({ page }) => {
   });
   await page.goto('/');
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByText('Aucune séance pour le moment')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect(page.getByText('Aucune séance pour le moment')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
   await expect(page.locator('ion-tab-button')).toHaveText(labels);
   for (const l of labels) await expect(tab(page, l)).toBeInViewport();
   await shot(page, 'shell');

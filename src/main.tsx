@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -13,6 +13,7 @@ import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
 import { AppStateContext, useAppState } from './widgets/use_app_state';
 import { rootNav } from './widgets/nav';
+import { shellPainted } from './widgets/shell_painted';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
 import { SaveFailureNotice, WriterNotice } from './widgets/writer_notice';
@@ -42,7 +43,7 @@ const kFirstInputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'clic
 function startLoading(s: AppState): void {
   const settle = () => s._settleLoad();
   for (const type of kFirstInputs) window.addEventListener(type, settle, { capture: true, passive: true });
-  void s.load({ firstPaint: afterNextPaint }).finally(() => {
+  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint }).finally(() => {
     for (const type of kFirstInputs) window.removeEventListener(type, settle, { capture: true });
   });
 }
@@ -67,7 +68,6 @@ function afterNextPaint(): Promise<void> {
 }
 
 function Root() {
-  const loaded = useAppState((s) => s.loaded);
   // Data read again from the store (this window took over from another one):
   // the pushed pages close rather than keep records that are no longer the store's.
   const reloads = useAppState((s) => s.storeReloads);
@@ -77,18 +77,10 @@ function Root() {
     shownReloads.current = reloads;
     void rootNav.current?.popToRoot({ animated: false });
   }, [reloads]);
-  if (!loaded) {
-    return (
-      <IonContent>
-        <div className="root-loading" role="progressbar" aria-label="Chargement">
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
-    );
-  }
   const setNav = (n: HTMLIonNavElement | null) => {
     rootNav.current = n;
   };
+  // The shell shows at once; its pages wait for the store (see HomeShell).
   return <IonNav ref={setNav} root={() => <HomeShell />} />;
 }
 

@@ -1,4 +1,6 @@
+import { memo } from 'react';
 import type { Workout } from '../models/models';
+import { useStore } from '../widgets/use_app_state';
 import { objectKey } from '../widgets/object_key';
 import { VirtualList } from '../widgets/virtual_list';
 import { kCardEntries, WorkoutCard } from '../widgets/workout_card';
@@ -14,23 +16,26 @@ function openSummary(workout: Workout): void {
   void import('./workout_detail_screen').then((m) => m.openWorkoutDetail(workout));
 }
 
-function FeedCard({ workout }: { workout: Workout }) {
+// A card draws again only when the data it reads changed (`version` is the
+// store's data version), not on every notification of the store.
+const FeedCard = memo(function FeedCard({ workout }: { workout: Workout; version: number }) {
   return (
     <div className="feed-item">
       <WorkoutCard workout={workout} onTap={() => openSummary(workout)} />
     </div>
   );
-}
+});
 
 /** The feed's cards, newest first: only those near the screen are drawn. */
 export default function FeedList({ workouts }: { workouts: readonly Workout[] }) {
+  const version = useStore().dataVersion;
   return (
     <VirtualList
       className="feed-list"
       items={workouts}
       itemKey={objectKey}
       estimateSize={feedCardEstimate}
-      renderItem={(w) => <FeedCard workout={w} />}
+      renderItem={(w) => <FeedCard workout={w} version={version} />}
     />
   );
 }

@@ -1,13 +1,36 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
-import { lazy, Suspense, useMemo } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import type { Workout } from '../models/models';
 import { MascotCard } from '../widgets/mascot';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { openCalendar, WeekStrip } from '../widgets/week_strip';
 import './feed_screen.css';
 
-// The cards (and the list that draws them) load once there is something to show.
-const FeedList = lazy(() => import('./feed_list'));
+// The cards and the list that draws them come in their own chunk, asked for
+// as the app starts so that it is there when the store has been read. It is
+// not a lazy component: a suspended list would show only after React's
+// pause for fallbacks.
+type FeedListType = ComponentType<{ workouts: readonly Workout[] }>;
+let feedList: FeedListType | null = null;
+const feedListLoaded: Promise<FeedListType> = import('./feed_list').then((m) => {
+  feedList = m.default;
+  return m.default;
+});
+feedListLoaded.catch(() => {});
+
+function useFeedList(): FeedListType | null {
+  const [list, setList] = useState(() => feedList);
+  useEffect(() => {
+    if (list !== null) return;
+    let alive = true;
+    void feedListLoaded.then((l) => alive && setList(() => l)).catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [list]);
+  return list;
+}
 
 export const kEmptyFeedTitle = 'Aucune séance pour le moment';
 export const kEmptyFeedHint = "Va dans l'onglet « Séance » pour démarrer ton premier entraînement.";
@@ -34,6 +57,7 @@ export function FeedScreen() {
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
   const workouts = useMemo(() => state.workouts.slice(), [state, revision]);
+  const FeedList = useFeedList();
   return (
     <>
       <IonHeader>
@@ -53,11 +77,7 @@ export function FeedScreen() {
             <MascotCard />
             {workouts.length === 0 && <_EmptyFeed />}
           </div>
-          {workouts.length > 0 && (
-            <Suspense fallback={null}>
-              <FeedList workouts={workouts} />
-            </Suspense>
-          )}
+          {workouts.length > 0 && FeedList !== null && <FeedList workouts={workouts} />}
         </div>
       </IonContent>
     </>

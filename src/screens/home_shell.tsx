@@ -1,4 +1,13 @@
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonSpinner,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
 import {
   barbell,
   barbellOutline,
@@ -16,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { AppUpdate } from '../services/app_update';
+import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
 import FeedScreen from './feed_screen';
@@ -80,14 +90,31 @@ function PageLoading() {
   );
 }
 
-/** The six-tab home screen, with the running workout's banner above the tab bar. */
+/** A tab's page while the store is still being read. */
+function StoreLoading() {
+  return (
+    <IonContent>
+      <div className="root-loading" role="progressbar" aria-label="Chargement">
+        <IonSpinner name="circular" />
+      </div>
+    </IonContent>
+  );
+}
+
+/**
+ * The six-tab home screen, with the running workout's banner above the tab
+ * bar. The tabs show before the store is read; their pages wait for it.
+ */
 export function HomeShell() {
   const state = useStore();
+  const loaded = useAppState((s) => s.loaded);
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const running = useAppState((s) => s.activeWorkout !== null);
+  useEffect(shellMounted, []);
 
   useEffect(() => {
+    if (!loaded) return;
     let alive = true;
     const frame = requestAnimationFrame(() => {
       if (alive && !state.welcomed) {
@@ -102,7 +129,7 @@ export function HomeShell() {
       cancelAnimationFrame(frame);
       clearTimeout(update);
     };
-  }, [state]);
+  }, [state, loaded]);
 
   const select = (id: string) => {
     const i = tabs.findIndex((t) => t.id === id);
@@ -115,15 +142,18 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) && (
-            <Suspense fallback={<PageLoading />}>
-              <t.page />
-            </Suspense>
-          )}
+          {visited.has(i) &&
+            (loaded ? (
+              <Suspense fallback={<PageLoading />}>
+                <t.page />
+              </Suspense>
+            ) : (
+              <StoreLoading />
+            ))}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
-        {running && <ActiveWorkoutBanner />}
+        {loaded && running && <ActiveWorkoutBanner />}
       </div>
       <IonTabBar slot="bottom" data-snack-anchor>
         {tabs.map((t, i) => (

@@ -71,6 +71,12 @@ function newestFirst(a: Workout, b: Workout): number {
   return b.start.getTime() - a.start.getTime();
 }
 
+/** Whether sorting `list` newest first would leave it as it is. */
+function isNewestFirst(list: readonly Workout[]): boolean {
+  for (let i = 1; i < list.length; i++) if (newestFirst(list[i - 1], list[i]) > 0) return false;
+  return true;
+}
+
 function oldestFirst(a: WeightEntry, b: WeightEntry): number {
   return a.date.getTime() - b.date.getTime();
 }
@@ -119,7 +125,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   saveTimer: ReturnType<typeof setTimeout> | null = null;
   bodyweightLoadCleared = false;
   badgeStatsCache: unknown = null;
-  badgeStatsKey = -1;
+  badgeStatsKey: unknown = null;
   historyBestCache = new Map<string, number>();
   /** The records of each stored workout object, with the data version they were found at. */
   recordsCache = new WeakMap<Workout, { version: number; records: readonly unknown[] }>();
@@ -143,6 +149,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    * whole history again, nor one after a finished workout.
    */
   private readonly _workoutsText = new WorkoutsText();
+  /** The stored text of the workouts just read, while it is still the text of `workouts`. */
+  private _readWorkoutsText: string | null = null;
   /** Which finished workouts the next repair of loads typed as the bodyweight must look at. */
   private readonly _loadsChecked = new profileOps.LoadsChecked();
 
@@ -191,15 +199,20 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    * promise it returns settles, or earlier through `_settleLoad`. The returned
    * promise completes when all of it has run.
    */
-  async load(opts: { firstPaint?: () => Promise<unknown> } = {}): Promise<void> {
+  async load(
+    opts: { beforeRead?: () => Promise<unknown>; firstPaint?: () => Promise<unknown> } = {},
+  ): Promise<void> {
     // The right to write is asked for while the store opens, so a single
     // window waits no longer than before.
     const access = this._startWriter();
+    // The stored texts are fetched while `beforeRead` runs, and read after it.
+    const before = opts.beforeRead?.().catch(() => {});
     try {
       this.prefs = await this.platform.openStore();
     } catch (e) {
       this._log(e);
     }
+    await before;
     this.writeAccess = await access;
     const p = this.prefs;
     if (p !== null) {
@@ -290,7 +303,11 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     read('workouts', (t) => {
       // The text as the store writes it is read without a JSON tree; any other the usual way.
       const compact = t === null || t === '' ? null : readStoredWorkouts(t);
-      this.workouts = (compact ?? decodeList(t).map(Workout.fromJson)).sort(newestFirst);
+      const list = compact ?? decodeList(t).map(Workout.fromJson);
+      // A list in the store's own text and order is the text a flush would
+      // write for it: kept, so that the first flush need not write it again.
+      this._readWorkoutsText = compact !== null && t !== null && isNewestFirst(list) ? t : null;
+      this.workouts = list.sort(newestFirst);
     });
     read('routines', (t) => {
       this.routines = decodeList(t).map(Routine.fromJson);
@@ -327,10 +344,15 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   /** What loading does once the keys are read; `unlockBadges` false leaves the silent unlock to the caller. */
   private _afterRead(unlockBadges = true): void {
     this._guard(() => this._rebuildIndex());
+    let fixed = false;
     this._guard(() => {
-      if (this._fixBodyweightLoads()) this._save();
+      fixed = this._fixBodyweightLoads();
+      if (fixed) this._save();
     });
     this._guard(() => this._dataChanged());
+    const text = this._readWorkoutsText;
+    this._readWorkoutsText = null;
+    if (!fixed && text !== null) this._workoutsText.prime(this.workouts, this.dataVersion, text);
     this._guard(() => this._updateWakelock());
     // Loading leaves the unlock for after the first paint (`_finishLoad`).
     if (unlockBadges) this._unlockStoredBadges();

@@ -37,6 +37,12 @@ export class WorkoutsText {
     this._appended = null;
   }
 
+  /** `text` is what the store holds for `list` at data version `version`. */
+  prime(list: readonly Workout[], version: number, text: string): void {
+    this._written = { version, list, items: list.slice(), text };
+    this._appended = [];
+  }
+
   /** Forgets everything: the data is read again. */
   reset(): void {
     this._written = null;

@@ -27,6 +27,11 @@ function graphemes(): Intl.Segmenter | null {
 /** The first user-perceived character of the name, upper-cased; "?" for an empty name. */
 export function initialLetter(name: string): string {
   if (name === '') return '?';
+  // A Latin letter followed by nothing that could join it (an accent, a
+  // joiner, a variation selector) is a character of its own: no segmenter.
+  if (name.charCodeAt(0) < 0x300 && (name.length === 1 || name.charCodeAt(1) < 0x300)) {
+    return name[0].toUpperCase();
+  }
   let first: string | undefined;
   const seg = graphemes();
   if (seg !== null) {

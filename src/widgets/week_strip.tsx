@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { calendar, checkmark, chevronForward, flame } from 'ionicons/icons';
 import { mondayOf, sameDay } from '../utils/format';
 import { useAppState } from './use_app_state';
-import { type DayKey, dayKey, dayOf, dayIndexOf } from './workouts_by_day';
+import type { Workout } from '../models/models';
+import { type DayKey, dayKey, dayOf, workoutsByDay } from './workouts_by_day';
 import './week_strip.css';
 
 /** The day letters of a week, Monday first. */
@@ -12,6 +13,17 @@ export const kDayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
 export function weekDays(now: Date): Date[] {
   const monday = mondayOf(now);
   return kDayLetters.map((_, i) => dayOf(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
+}
+
+/**
+ * The workouts of the week of `now` by day, from `list` newest first: the
+ * walk stops at the first workout before that week, however long the history.
+ */
+export function weekByDay(list: readonly Workout[], now: Date): Map<DayKey, Workout[]> {
+  const monday = mondayOf(now).getTime();
+  let end = 0;
+  while (end < list.length && list[end].start.getTime() >= monday) end++;
+  return workoutsByDay(list.slice(0, end));
 }
 
 /** How many days of the week of `now` have a workout: two workouts on one day count once. */
@@ -52,7 +64,7 @@ export async function openCalendar(): Promise<void> {
 export function WeekStrip() {
   const state = useAppState();
   const now = new Date();
-  const { byDay } = dayIndexOf(state);
+  const byDay = weekByDay(state.workouts, now);
   const days = weekDays(now);
   const n = trainedDays(byDay, now);
   return (

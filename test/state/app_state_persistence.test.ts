@@ -271,3 +271,49 @@ describe('one window writes', () => {
     expect(notified).toBeGreaterThan(0);
   });
 });
+
+describe('the stored history', () => {
+  const finished = (id: string, day: number) =>
+    new Workout(id, `S${id}`, new Date(2025, 5, day, 9, 0), {
+      end: new Date(2025, 5, day, 10, 0),
+      exercises: [
+        new WorkoutExercise({
+          exerciseId: 'squat_bb',
+          sets: [new WorkoutSet({ weight: 100, reps: 5, done: true })],
+        }),
+      ],
+    });
+  const storedText = JSON.stringify([finished('b', 8).toJson(), finished('a', 5).toJson()]);
+  const idsIn = (p: MemoryPlatform) =>
+    JSON.parse(p.kv.getString('workouts') ?? '[]').map((w: { id: string }) => w.id);
+
+  it('is not serialised again by a flush that changes another key, and a finish goes in front of it', async () => {
+    const { state, platform } = await loaded({ workouts: storedText });
+    const toJson = vi.spyOn(Workout.prototype, 'toJson');
+    try {
+      state.setDefaultRest(120);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(toJson).not.toHaveBeenCalled();
+      expect(platform.kv.getString('workouts')).toBe(storedText);
+    } finally {
+      toJson.mockRestore();
+    }
+    state.startWorkout();
+    state.addExercises(['bench_bb']);
+    const entry = state.activeWorkout!.exercises[0];
+    entry.sets[0].weight = 60;
+    entry.sets[0].reps = 8;
+    state.toggleSet(entry, entry.sets[0]);
+    const done = state.finishWorkout()!;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(idsIn(platform)).toEqual([done.id, 'b', 'a']);
+  });
+
+  it('is written again in date order when it was stored out of order', async () => {
+    const unordered = JSON.stringify([finished('a', 5).toJson(), finished('b', 8).toJson()]);
+    const { state, platform } = await loaded({ workouts: unordered });
+    state.setDefaultRest(120);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(idsIn(platform)).toEqual(['b', 'a']);
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Workout } from '../../src/models/models';
-import { streakText, trainedDays, weekDays, weekTitle } from '../../src/widgets/week_strip';
+import { streakText, trainedDays, weekByDay, weekDays, weekTitle } from '../../src/widgets/week_strip';
 import { dayIndexOf, dayKey, workoutsByDay } from '../../src/widgets/workouts_by_day';
 
 function at(y: number, m: number, d: number, h = 18, min = 0): Workout {
@@ -40,6 +40,10 @@ describe('trainedDays', () => {
       at(2025, 2, 9, 23, 59), // Sunday before
     ];
     expect(trainedDays(workoutsByDay(list), now)).toBe(2);
+    // The strip reads only the head of the list, down to the week's Monday.
+    const week = weekByDay(list, now);
+    expect(trainedDays(week, now)).toBe(2);
+    expect([...week.values()].flat()).toHaveLength(4);
   });
 
   it('two workouts on Monday alone make one', () => {
