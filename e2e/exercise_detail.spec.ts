@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, kProfileSeed, seedStore, shot, startEmpty, tab, typeSet, validateSet } from './helpers';
+import {
+  addExercises,
+  card,
+  kProfileSeed,
+  seedStore,
+  shot,
+  startEmpty,
+  tab,
+  typeSet,
+  validateSet,
+} from './helpers';
 
 const kBench = 'Développé couché (barre)';
 const kNoData = 'Pas encore de données pour cet exercice.';
@@ -45,7 +55,6 @@ async function back(page: Page): Promise<void> {
   await detail(page).getByRole('button', { name: 'Retour' }).click();
   await expect(page.locator('.xd-page')).toHaveCount(0);
 }
-
 
 test('an exercise shows no data before any set and its records after, from the browser, the card and the summary', async ({
   page,

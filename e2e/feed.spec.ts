@@ -65,7 +65,10 @@ test("the feed's empty state texts, then cards after a workout", async ({ page }
 
   // The app bar's button and the week strip open the same calendar.
   const calendar = page.locator('.cal-page');
-  for (const open of [feed(page).getByRole('button', { name: 'Calendrier' }), feed(page).locator('.week-strip')]) {
+  for (const open of [
+    feed(page).getByRole('button', { name: 'Calendrier' }),
+    feed(page).locator('.week-strip'),
+  ]) {
     await open.click();
     await expect(calendar.locator('ion-title')).toHaveText('Calendrier');
     await calendar.getByRole('button', { name: 'Retour' }).click();
@@ -108,7 +111,9 @@ test("the feed's empty state texts, then cards after a workout", async ({ page }
   await expect(page.locator('.wd-page .wd-banner')).toHaveCount(0);
 });
 
-test('a long history: cards newest first, drawn only near the screen, down to the oldest', async ({ page }) => {
+test('a long history: cards newest first, drawn only near the screen, down to the oldest', async ({
+  page,
+}) => {
   await page.clock.install({ time: kNow });
   const history = Array.from({ length: 2000 }, (_, i) => benchWorkout(`w${i}`, `Séance ${i + 1}`, i * 2 + 1));
   await seedStore(page, { ...kProfileSeed, workouts: JSON.stringify(history) });

@@ -28,7 +28,6 @@ function stackDepth(page: Page): Promise<number> {
   });
 }
 
-
 const summary = (page: Page) => page.locator('.wd-page');
 const badgeDialog = (page: Page) => page.locator('ion-modal.badge-dialog');
 

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { openApp, readStore, shot } from './helpers';
 
-test('the welcome sheet on first start: locked, refuses a bad bodyweight, "Plus tard" for good', async ({ page }) => {
+test('the welcome sheet on first start: locked, refuses a bad bodyweight, "Plus tard" for good', async ({
+  page,
+}) => {
   await openApp(page);
   const sheet = page.locator('ion-modal.bottom-sheet');
   await expect(sheet.getByText('Bienvenue sur Ombrane 💪')).toBeVisible();

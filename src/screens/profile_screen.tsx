@@ -1,5 +1,38 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { calculatorOutline, ribbonOutline, scaleOutline } from 'ionicons/icons';
 import { TabPage } from '../widgets/tab_page';
 
+// Until the full profile screen is built, the tab leads to the pages it will
+// hold shortcuts to.
+const kLinks = [
+  {
+    label: 'Poids de corps',
+    icon: scaleOutline,
+    open: () => import('./weight_screen').then((m) => m.openWeightScreen()),
+  },
+  {
+    label: 'Badges',
+    icon: ribbonOutline,
+    open: () => import('./badges_screen').then((m) => m.openBadgesScreen()),
+  },
+  {
+    label: 'Outils',
+    icon: calculatorOutline,
+    open: () => import('./tools_screen').then((m) => m.openToolsScreen()),
+  },
+];
+
 export default function ProfileScreen() {
-  return <TabPage title="Profil" />;
+  return (
+    <TabPage title="Profil">
+      <IonList inset>
+        {kLinks.map((l) => (
+          <IonItem key={l.label} button detail onClick={() => void l.open()}>
+            <IonIcon slot="start" icon={l.icon} />
+            <IonLabel>{l.label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </TabPage>
+  );
 }

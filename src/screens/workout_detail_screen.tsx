@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, shareSocial, sparkles, trophy } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { PersonalRecord, Routine, Workout, WorkoutExercise } from '../models/models';

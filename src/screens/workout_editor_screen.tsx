@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
   add,
   addCircleOutline,
@@ -19,7 +10,6 @@ import {
   timerOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { newId, type Routine, SetType, Workout, WorkoutExercise, WorkoutSet } from '../models/models';
 import type { AppState } from '../state/app_state';
@@ -43,6 +33,7 @@ import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { applyFieldEdit } from '../widgets/inputs';
 import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
+import { kFirstPickableDay, openPicker } from '../widgets/date_picker';
 import { openOverlay } from '../widgets/overlay_host';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
@@ -55,8 +46,7 @@ import './workout_editor_screen.css';
 const kMinuteMs = 60_000;
 const kWarmupColor = argbToCss(0xfff5b83d);
 
-/** The first day the date picker offers. */
-export const kFirstPickableDay = '2000-01-01';
+export { kFirstPickableDay };
 
 export const kNoRepsMessage = 'Ajoute au moins une série avec des répétitions.';
 export const kFutureMessage = 'La séance ne peut pas être dans le futur.';
@@ -207,119 +197,23 @@ export function applyRoutine(workout: Workout, routine: Routine): string | null 
 
 // ---- pickers -----------------------------------------------------------------
 
-defineDatetime();
-
-/**
- * The toolkit's date and time wheel, made as a plain element so its code
- * loads with this page only. Its own labels stay English.
- */
-function DateTimeElement({
-  presentation,
-  min,
-  max,
-  value,
-  title,
-  onChange,
-}: {
-  presentation: 'date' | 'time';
-  min?: string;
-  max?: string;
-  value: string;
-  title: string;
-  onChange: (v: string | null) => void;
-}) {
-  const host = useRef<HTMLDivElement>(null);
-  const change = useRef(onChange);
-  change.current = onChange;
-  useEffect(() => {
-    const box = host.current;
-    if (box === null) return;
-    const el = document.createElement('ion-datetime') as HTMLIonDatetimeElement;
-    Object.assign(el, {
-      presentation,
-      locale: 'en-US',
-      firstDayOfWeek: 1,
-      hourCycle: 'h23',
-      value,
-      showDefaultTitle: true,
-      showDefaultButtons: true,
-    });
-    if (min !== undefined) el.min = min;
-    if (max !== undefined) el.max = max;
-    const heading = document.createElement('span');
-    heading.slot = 'title';
-    heading.className = 'we-picker-title';
-    heading.textContent = title;
-    el.appendChild(heading);
-    const listen = (e: Event) => {
-      const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
-      change.current(typeof v === 'string' ? v : null);
-    };
-    el.addEventListener('ionChange', listen);
-    box.appendChild(el);
-    return () => {
-      el.removeEventListener('ionChange', listen);
-      el.remove();
-    };
-  }, [presentation, min, max, value, title]);
-  return <div ref={host} className="we-picker-host" />;
-}
-
-function PickerDialog({
-  presentation,
-  title,
-  value,
-  max,
-  done,
-}: {
-  presentation: 'date' | 'time';
-  title: string;
-  value: string;
-  max?: string;
-  done: (picked: string | null) => void;
-}) {
-  const picked = useRef<string | null>(null);
-  return (
-    <IonModal
-      isOpen
-      className="we-picker"
-      onDidDismiss={(e) => done(e.detail.role === 'datetime-confirm' ? picked.current : null)}
-    >
-      <DateTimeElement
-        presentation={presentation}
-        min={presentation === 'date' ? kFirstPickableDay : undefined}
-        max={max}
-        value={value}
-        title={title}
-        onChange={(v) => {
-          picked.current = v;
-        }}
-      />
-    </IonModal>
-  );
-}
-
 function pickDate(start: Date, now: Date): Promise<string | null> {
-  return openOverlay<string>((done) => (
-    <PickerDialog
-      presentation="date"
-      title="Date de la séance"
-      value={pickerDay(start, now)}
-      max={isoDay(now)}
-      done={done}
-    />
-  ));
+  return openPicker({
+    presentation: 'date',
+    title: 'Date de la séance',
+    value: pickerDay(start, now),
+    max: isoDay(now),
+    className: 'we-picker',
+  });
 }
 
 function pickTime(start: Date, now: Date): Promise<string | null> {
-  return openOverlay<string>((done) => (
-    <PickerDialog
-      presentation="time"
-      title="Heure de début"
-      value={`${pickerDay(start, now)}T${timeText(start)}:00`}
-      done={done}
-    />
-  ));
+  return openPicker({
+    presentation: 'time',
+    title: 'Heure de début',
+    value: `${pickerDay(start, now)}T${timeText(start)}:00`,
+    className: 'we-picker',
+  });
 }
 
 function pickRoutine(routines: readonly Routine[]): Promise<Routine | null> {
@@ -630,8 +524,7 @@ export function WorkoutEditorScreen({ workout, day, done }: WorkoutEditorProps) 
       <IonContent
         onClick={(e) => {
           const t = e.target as HTMLElement;
-          if (t.closest('input, textarea') === null)
-            (document.activeElement as HTMLElement | null)?.blur();
+          if (t.closest('input, textarea') === null) (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
         <div className="we-body">

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, clipboardOutline, ellipsisVertical, timeOutline } from 'ionicons/icons';
-import { useRef, } from 'react';
+import { useRef } from 'react';
 import type { Exercise, Routine } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../widgets/use_app_state';

@@ -5,32 +5,44 @@ import type { StoreData, StoreEffects } from './store_data';
 
 /** What the badge statistics read, the cache they are kept in, and the save an unlock asks for. */
 export type BadgeStore = BadgeSource &
-  Pick<StoreData, 'dataVersion' | 'customExercises' | 'unlockedBadges'> &
+  Pick<StoreData, 'dataVersion' | 'customExercises' | 'unlockedBadges' | 'female'> &
   Pick<StoreEffects, '_save'> & {
     badgeStatsCache: unknown;
-    badgeStatsKey: number;
+    badgeStatsKey: unknown;
   };
 
 /**
- * The key of the cached statistics: the data version, the weigh-ins, the routines
- * and the custom exercises (routines and custom exercises change without moving
- * the version).
+ * The key of the cached statistics: everything they read. The data version
+ * covers the workouts and the operations that move it; the profile fields,
+ * the weigh-ins, the routines and the custom exercises are taken as they are,
+ * so a change that leaves the version alone (the weight goal, a deleted
+ * routine, a new custom exercise, a restored profile) still makes new ones.
  */
-export function badgeStatsKeyOf(state: {
-  readonly dataVersion: number;
-  readonly bodyweights: readonly unknown[];
-  readonly routines: readonly unknown[];
-  readonly customExercises: readonly unknown[];
-}): number {
-  return (
-    (state.dataVersion * 1000 + state.bodyweights.length + state.routines.length) * 1000 +
-    state.customExercises.length
-  );
+export function badgeStatsKeyOf(state: BadgeStore): readonly unknown[] {
+  return [
+    state.dataVersion,
+    state.goal,
+    state.female,
+    state.bodyweight,
+    state.bodyweights,
+    state.bodyweights.length,
+    state.routines.length,
+    state.customExercises,
+    state.customExercises.length,
+    state.workouts,
+    state.workouts.length,
+  ];
+}
+
+function sameKey(a: unknown, b: readonly unknown[]): boolean {
+  if (!Array.isArray(a) || a.length !== b.length) return false;
+  for (let i = 0; i < b.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
 }
 
 export function badgeStats(state: BadgeStore): BadgeStats {
   const key = badgeStatsKeyOf(state);
-  if (state.badgeStatsCache !== null && state.badgeStatsKey === key)
+  if (state.badgeStatsCache !== null && sameKey(state.badgeStatsKey, key))
     return state.badgeStatsCache as BadgeStats;
   const stats = BadgeStats.compute(state);
   state.badgeStatsCache = stats;

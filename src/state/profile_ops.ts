@@ -131,10 +131,15 @@ export function weightChangeOf(entries: readonly WeightEntry[], days: number, no
   return latest.kg - ref.kg;
 }
 
+/**
+ * The body-mass index of the latest weigh-in. Rounded to six decimals, so an
+ * index that is exactly on a class boundary (64 kg at 160 cm is 25) never
+ * lands a hair below it through float noise.
+ */
 export function bmiOf(entries: readonly WeightEntry[], heightCm: number | null): number | null {
   if (heightCm === null || !(heightCm > 0) || entries.length === 0) return null;
-  const m = heightCm / 100;
-  return entries[entries.length - 1].kg / (m * m);
+  const bmi = (entries[entries.length - 1].kg * 10_000) / (heightCm * heightCm);
+  return Math.round(bmi * 1e6) / 1e6;
 }
 
 // ---- profile and settings ----------------------------------------------------------

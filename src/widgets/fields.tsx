@@ -83,7 +83,9 @@ export function TextField({
 }) {
   const id = useId();
   return (
-    <div className={`text-field${value !== '' ? ' text-field-filled' : ''}${className ? ` ${className}` : ''}`}>
+    <div
+      className={`text-field${value !== '' ? ' text-field-filled' : ''}${className ? ` ${className}` : ''}`}
+    >
       <input
         id={id}
         ref={inputRef}

@@ -130,7 +130,11 @@ export class MascotInfo {
             'Lance ta première séance, je veux des muscles !',
           ];
         }
-        return [`Ça fait ${d} jours\u2026 on y retourne ?`, "Je suis prêt quand tu l'es 💪", "Une petite séance aujourd'hui ?"];
+        return [
+          `Ça fait ${d} jours\u2026 on y retourne ?`,
+          "Je suis prêt quand tu l'es 💪",
+          "Une petite séance aujourd'hui ?",
+        ];
       case MascotMood.sleepy:
         return [
           'Zzz\u2026 réveille-moi quand on va à la salle\u2026',
@@ -317,7 +321,8 @@ function Painter({ muscle: m, mood, color }: Omit<FigureProps, 'size'>) {
   });
 
   let mouth: string;
-  if (mood === MascotMood.training || mood === MascotMood.happy) mouth = arcPath(0.5, 0.52, 0.07, 0.05, 0.35, 2.44);
+  if (mood === MascotMood.training || mood === MascotMood.happy)
+    mouth = arcPath(0.5, 0.52, 0.07, 0.05, 0.35, 2.44);
   else if (mood === MascotMood.sad) mouth = arcPath(0.5, 0.5675, 0.05, 0.0325, 3.5, 2.44);
   else mouth = `M ${pt(0.47, 0.545)} L ${pt(0.53, 0.545)}`;
 
@@ -409,7 +414,10 @@ export const MascotFigure = memo(function MascotFigure({ muscle, mood, color, si
 
 /** The speech bubble: a new line fades in over the old one, which fades out. */
 function Bubble({ text }: { text: string }) {
-  const [lines, setLines] = useState<{ current: Line; old: Line | null }>({ current: { text, id: 0 }, old: null });
+  const [lines, setLines] = useState<{ current: Line; old: Line | null }>({
+    current: { text, id: 0 },
+    old: null,
+  });
   if (lines.current.text !== text) {
     setLines({ current: { text, id: lines.current.id + 1 }, old: lines.current });
   }
@@ -426,7 +434,10 @@ function Bubble({ text }: { text: string }) {
           {old.text}
         </span>
       )}
-      <span key={current.id} className={`mascot-line mascot-line-current${current.id > 0 ? ' mascot-line-in' : ''}`}>
+      <span
+        key={current.id}
+        className={`mascot-line mascot-line-current${current.id > 0 ? ' mascot-line-in' : ''}`}
+      >
         {current.text}
       </span>
     </span>
@@ -440,7 +451,9 @@ export function MascotCard() {
   const mounted = useMounted();
   const [phrase, setPhrase] = useState(0);
   const [jump, setJump] = useState(0);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; long: boolean } | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; long: boolean } | null>(
+    null,
+  );
   const longFired = useRef(false);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -631,7 +644,9 @@ function CustomizeDialog({
 let customizing = false;
 
 /** The rename and colour dialog; only "OK" changes the mascot (a blank name keeps the old one). */
-export async function customizeMascot(state: Pick<AppState, 'mascotName' | 'mascotColor' | 'setMascot'>): Promise<void> {
+export async function customizeMascot(
+  state: Pick<AppState, 'mascotName' | 'mascotColor' | 'setMascot'>,
+): Promise<void> {
   if (customizing) return;
   customizing = true;
   try {

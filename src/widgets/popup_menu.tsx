@@ -53,6 +53,9 @@ function PopupMenu<T extends string>({
 }
 
 /** A menu anchored at the tapped button; completes with the chosen value, or null when dismissed. */
-export function showPopupMenu<T extends string>(event: Event, items: readonly MenuItem<T>[]): Promise<T | null> {
+export function showPopupMenu<T extends string>(
+  event: Event,
+  items: readonly MenuItem<T>[],
+): Promise<T | null> {
   return openOverlay<T>((done) => <PopupMenu event={event} items={items} done={done} />);
 }

@@ -13,7 +13,10 @@ import { useMounted } from './use_mounted';
 import './swap_sheet.css';
 
 /** The heaviest load among the entry's sets and the exercise's previous sets; 0 without any. */
-export function referenceLoad(entry: WorkoutExercise, previous: readonly { weight: number | null }[] | null): number {
+export function referenceLoad(
+  entry: WorkoutExercise,
+  previous: readonly { weight: number | null }[] | null,
+): number {
   let r = 0;
   for (const s of [...entry.sets, ...(previous ?? [])]) {
     if (s.weight !== null && s.weight > r) r = s.weight;

@@ -17,9 +17,16 @@ function workout(name: string, days: number, entries = 1): Workout {
   const start = new Date(kNow.getTime() - days * kDay);
   const exercises = Array.from(
     { length: entries },
-    () => new WorkoutExercise({ exerciseId: 'bench_bb', sets: [new WorkoutSet({ weight: 60, reps: 8, done: true })] }),
+    () =>
+      new WorkoutExercise({
+        exerciseId: 'bench_bb',
+        sets: [new WorkoutSet({ weight: 60, reps: 8, done: true })],
+      }),
   );
-  return new Workout(`${name}-${days}`, name, start, { end: new Date(start.getTime() + 3600_000), exercises });
+  return new Workout(`${name}-${days}`, name, start, {
+    end: new Date(start.getTime() + 3600_000),
+    exercises,
+  });
 }
 
 beforeAll(() => {
@@ -71,7 +78,7 @@ describe('FeedScreen', () => {
     const head = container.querySelector('.feed-head') as HTMLElement;
     expect([...head.children].map((e) => e.className)).toEqual(['week-strip', 'mascot-card', 'feed-empty']);
     expect(empty()?.textContent).toBe(
-      "Aucune séance pour le moment" + "Va dans l'onglet « Séance » pour démarrer ton premier entraînement.",
+      'Aucune séance pour le moment' + "Va dans l'onglet « Séance » pour démarrer ton premier entraînement.",
     );
     expect(names()).toEqual([]);
   });

@@ -13,7 +13,7 @@ import type { StoredValue } from '../../src/platform/types';
 import { FriendSnapshot } from '../../src/services/compare';
 import { AppState } from '../../src/state/app_state';
 import { ImportPreview } from '../../src/state/import_preview';
-import { bodyweightAt, isBodyweightTypedAsLoad } from '../../src/state/profile_ops';
+import { bmiOf, bodyweightAt, isBodyweightTypedAsLoad } from '../../src/state/profile_ops';
 
 const NOW = new Date(2025, 5, 10, 18, 0, 0);
 const HOUR = 3_600_000;
@@ -261,6 +261,21 @@ describe('weigh-ins', () => {
     const bmi = state.bmi;
     if (expected === null) expect(bmi).toBeNull();
     else expect(bmi).toBeCloseTo(expected, 10);
+  });
+
+  // Exactly on a class boundary, the index must come out exactly there: the
+  // classes start at those bounds, so 24.999999999999996 would read "Normal".
+  it.each([
+    [64, 160, 25],
+    [81, 180, 25],
+    [47.36, 160, 18.5],
+    [97.2, 180, 30],
+    [53.465, 170, 18.5],
+    [72.25, 170, 25],
+    [50.41, 142, 25],
+    [26.01, 102, 25],
+  ])('bmi of %s kg at %s cm is exactly %s', (kg, cm, expected) => {
+    expect(bmiOf([new WeightEntry(new Date(0), kg)], cm)).toBe(expected);
   });
 });
 

@@ -66,7 +66,13 @@ describe('MascotInfo build', () => {
   it.each([
     ['a brand-new user', [], 0, 0, 'Crevette'],
     ['4 workouts in four weeks, a 4-week streak', [1, 5, 9, 13].map((d) => d * kDay), 4, 1 / 3, 'En forme'],
-    ['12 workouts and a 12-week streak', Array.from({ length: 12 }, (_, i) => (i + 1) * kDay), 12, 1, 'Titan'],
+    [
+      '12 workouts and a 12-week streak',
+      Array.from({ length: 12 }, (_, i) => (i + 1) * kDay),
+      12,
+      1,
+      'Titan',
+    ],
     ['more than enough of both', Array.from({ length: 25 }, (_, i) => i * kHour), 40, 1, 'Titan'],
     ['the streak alone', [], 12, 0.3, 'En forme'],
     // 27 days and 23 hours is still 27 whole days; 28 days no longer counts.
@@ -101,8 +107,8 @@ describe('MascotInfo.phrases', () => {
 
   it.each([
     [3, 0, 'Ça fait 3 jours\u2026 on y retourne ?'],
-    [7, 1, '7 jours sans fonte\u2026 je m\'ennuie 😴'],
-    [14, 1, '14 jours ! Tu m\'as oublié ?'],
+    [7, 1, "7 jours sans fonte\u2026 je m'ennuie 😴"],
+    [14, 1, "14 jours ! Tu m'as oublié ?"],
   ])('writes the %s idle days into its line', (days, i, text) => {
     expect(MascotInfo.of(source([days * kDay]), kNow).phrases('Rex')[i]).toBe(text);
   });
@@ -197,7 +203,8 @@ describe('MascotFigure', () => {
   });
 
   it('grows wider with the build', () => {
-    const width = (m: number) => Number(draw(MascotMood.happy, m).svg.querySelector('.mascot-body')?.getAttribute('rx'));
+    const width = (m: number) =>
+      Number(draw(MascotMood.happy, m).svg.querySelector('.mascot-body')?.getAttribute('rx'));
     expect(width(0)).toBeCloseTo(24, 10);
     expect(width(1)).toBeCloseTo(30, 10);
   });
@@ -296,7 +303,9 @@ describe('MascotCard', () => {
     expect(card.querySelector('svg')?.dataset.mood).toBe('neutral');
     act(() => state.startWorkout());
     expect(card.querySelector('svg')?.dataset.mood).toBe('training');
-    expect(card.querySelector('.mascot-line-current')?.textContent).toBe('Allez allez ! Encore une série ! 🔥');
+    expect(card.querySelector('.mascot-line-current')?.textContent).toBe(
+      'Allez allez ! Encore une série ! 🔥',
+    );
   });
 
   it('a long press opens the rename dialog instead of poking', async () => {
