@@ -1,6 +1,8 @@
 import { Haptics, ImpactStyle as CapImpact } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { BrowserHomeWidget } from './home_widget';
 import { IndexedDbStore } from './indexeddb_store';
+import { browserSecureStore } from './secure_store';
 import { browserWriterLock } from './single_writer';
 import type { AudioOut, ImpactStyle, KeyValueStore, Lifecycle, Platform, WakeLock } from './types';
 
@@ -190,6 +192,11 @@ export function browserPlatform(): Platform {
   if (browser !== null) return browser;
   browser = {
     openStore,
+    secureStore: browserSecureStore(),
+    homeWidget: new BrowserHomeWidget(),
+    openExternalUrl: async (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
     haptics: {
       impact: (style) => {
         Haptics.impact({ style: capImpact[style] }).catch(ignore);

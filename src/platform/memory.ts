@@ -1,8 +1,10 @@
 import { MemoryBackedStore } from './kv_base';
 import type {
+  HomeWidgetBridge,
   ImpactStyle,
   KvWrite,
   Platform,
+  SecureStore,
   StoredValue,
   WriterHandlers,
   WriterLock,
@@ -134,8 +136,58 @@ class MemoryWriterLock implements WriterLock {
   }
 }
 
+/** Protected storage held in memory, shared by the windows of one device. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  /** While set, every call fails with this error. */
+  failing: Error | null = null;
+
+  private check(): void {
+    if (this.failing !== null) throw this.failing;
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+}
+
+/** A widget bridge that records what it was given. */
+export class MemoryHomeWidget implements HomeWidgetBridge {
+  /** Every call in order: ['save', key, value] or ['update', name]. */
+  readonly calls: (readonly string[])[] = [];
+  readonly values = new Map<string, string>();
+  /** While set, every call fails with this error (and records nothing). */
+  failing: Error | null = null;
+
+  async saveWidgetData(key: string, value: string): Promise<void> {
+    if (this.failing !== null) throw this.failing;
+    this.calls.push(['save', key, value]);
+    this.values.set(key, value);
+  }
+
+  async updateWidget(androidName: string): Promise<void> {
+    if (this.failing !== null) throw this.failing;
+    this.calls.push(['update', androidName]);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   kv: MemoryStore;
+  secureStore: MemorySecureStore;
+  homeWidget: MemoryHomeWidget;
+  /** The addresses given to `openExternalUrl`, in order. */
+  openedUrls: string[];
   haptics: Platform['haptics'] & { log: string[] };
   wakeLockCalls: string[];
   sounds: string[];
@@ -150,18 +202,30 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function memoryPlatform(seed?: Record<string, StoredValue>): MemoryPlatform {
-  return windowOf(new MemoryStore(seed ? Object.entries(seed) : undefined), new MemoryWriterDevice());
+  return windowOf(
+    new MemoryStore(seed ? Object.entries(seed) : undefined),
+    new MemoryWriterDevice(),
+    new MemorySecureStore(),
+  );
 }
 
-function windowOf(kv: MemoryStore, device: MemoryWriterDevice): MemoryPlatform {
+function windowOf(kv: MemoryStore, device: MemoryWriterDevice, secure: MemorySecureStore): MemoryPlatform {
   const hapticLog: string[] = [];
   const wakeLockCalls: string[] = [];
   const sounds: string[] = [];
   const log: string[] = [];
   const hiddenCallbacks = new Set<() => void>();
+  const openedUrls: string[] = [];
   const p: MemoryPlatform = {
     kv,
     openStore: () => Promise.resolve(kv),
+    secureStore: secure,
+    homeWidget: new MemoryHomeWidget(),
+    openedUrls,
+    openExternalUrl: (url: string) => {
+      openedUrls.push(url);
+      return Promise.resolve();
+    },
     haptics: {
       log: hapticLog,
       impact: (style: ImpactStyle) => {
@@ -214,7 +278,7 @@ function windowOf(kv: MemoryStore, device: MemoryWriterDevice): MemoryPlatform {
     hide: () => {
       for (const cb of [...hiddenCallbacks]) cb();
     },
-    otherWindow: () => windowOf(kv, device),
+    otherWindow: () => windowOf(kv, device, secure),
   };
   return p;
 }

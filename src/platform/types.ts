@@ -86,8 +86,28 @@ export interface WriterLock {
   dispose(): void;
 }
 
+/**
+ * Protected storage for credentials: what it holds is encrypted at rest (a
+ * non-extractable key in the browser, the system's secure store natively).
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The bridge to the home-screen widget: string values by key, and a refresh of a named widget. */
+export interface HomeWidgetBridge {
+  saveWidgetData(key: string, value: string): Promise<void>;
+  updateWidget(androidName: string): Promise<void>;
+}
+
 export interface Platform {
   openStore(): Promise<KeyValueStore>;
+  secureStore: SecureStore;
+  homeWidget: HomeWidgetBridge;
+  /** Opens an address in the system's browser (or another app that handles it); the answer is the platform's own. */
+  openExternalUrl(url: string): Promise<void>;
   haptics: Haptics;
   wakeLock: WakeLock;
   audio: AudioOut;

@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { calculatorOutline, ribbonOutline, scaleOutline } from 'ionicons/icons';
+import { calculatorOutline, cloudOutline, refreshOutline, ribbonOutline, scaleOutline } from 'ionicons/icons';
 import { TabPage } from '../widgets/tab_page';
 
 // Until the full profile screen is built, the tab leads to the pages it will
@@ -14,6 +14,16 @@ const kLinks = [
     label: 'Badges',
     icon: ribbonOutline,
     open: () => import('./badges_screen').then((m) => m.openBadgesScreen()),
+  },
+  {
+    label: 'Compte & sauvegarde en ligne',
+    icon: cloudOutline,
+    open: () => import('./account_screen').then((m) => m.openAccountScreen()),
+  },
+  {
+    label: 'Vérifier les mises à jour',
+    icon: refreshOutline,
+    open: () => import('../services/app_update').then((m) => m.AppUpdate.checkAndPrompt({ silent: false })),
   },
   {
     label: 'Outils',

@@ -1,0 +1,3 @@
+export function openAccountScreen(): Promise<unknown> {
+  return Promise.resolve(null);
+}
