@@ -1,5 +1,12 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { calculatorOutline, cloudOutline, refreshOutline, ribbonOutline, scaleOutline } from 'ionicons/icons';
+import {
+  calculatorOutline,
+  cloudOutline,
+  downloadOutline,
+  refreshOutline,
+  ribbonOutline,
+  scaleOutline,
+} from 'ionicons/icons';
 import { TabPage } from '../widgets/tab_page';
 
 // Until the full profile screen is built, the tab leads to the pages it will
@@ -24,6 +31,11 @@ const kLinks = [
     label: 'Vérifier les mises à jour',
     icon: refreshOutline,
     open: () => import('../services/app_update').then((m) => m.AppUpdate.checkAndPrompt({ silent: false })),
+  },
+  {
+    label: 'Importer des séances',
+    icon: downloadOutline,
+    open: () => import('./import_screen').then((m) => m.openImportScreen()),
   },
   {
     label: 'Outils',

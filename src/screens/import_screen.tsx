@@ -1,0 +1,3 @@
+export function openImportScreen(): Promise<unknown> {
+  return Promise.resolve(null);
+}
