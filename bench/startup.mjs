@@ -239,6 +239,19 @@ async function lists(page) {
   return { exos, picker };
 }
 
+/** The first show of "Rangs" and "Corps", then the bodyweight log opened from the body tab's card. */
+async function bodyAndRanks(page) {
+  await page.waitForTimeout(500);
+  const ranks = await timeInPage(page, 'ion-tab-button[tab="ranks"]', '.rk-global');
+  await page.waitForTimeout(300);
+  const body = await timeInPage(page, 'ion-tab-button[tab="body"]', '.body-figure');
+  await page.waitForTimeout(300);
+  const weight = await timePush(page, '.ws-mini', '.ws-latest');
+  await page.evaluate(() => document.querySelector('ion-nav').pop());
+  await page.waitForTimeout(500);
+  return { ranks, body, weight };
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const results = {};
 try {
@@ -246,7 +259,11 @@ try {
   results.bare = await measure(browser, 0, null, false);
   await stop();
   stop = await serve('bench/out/app');
-  const at2000 = async (page) => ({ ...(await lists(page)), ...(await progress(page)) });
+  const at2000 = async (page) => ({
+    ...(await lists(page)),
+    ...(await progress(page)),
+    ...(await bodyAndRanks(page)),
+  });
   for (const n of quick ? [0, 2000] : [0, 2000, 8000]) {
     results[n] = await measure(browser, n, n === 2000 && !quick ? at2000 : null);
   }
@@ -280,3 +297,12 @@ console.log(
 console.log(
   `  ouverture du sélecteur, 2000 séances  ${s(results[2000].picker)}  ${(results[2000].picker / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`,
 );
+for (const [key, what] of [
+  ['ranks', '1er affichage « Rangs »'],
+  ['body', '1er affichage « Corps »'],
+  ['weight', 'ouverture du poids de corps'],
+]) {
+  console.log(
+    `  ${what}, 2000 séances  ${s(results[2000][key])}  ${(results[2000][key] / bare).toFixed(2)}×   (budget ≤ 1 démarrage)`,
+  );
+}
