@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchCalendar } from './calendar.bench';
 import { benchEdits } from './edits.bench';
+import { benchImporter } from './importer.bench';
 import { generateHistory, storeSeed } from './history';
 import { benchQueries } from './queries.bench';
 import { benchStore } from './store.bench';
@@ -15,6 +16,7 @@ await benchEdits(2000);
 // Four times the budget's history: the edits must stay inside a frame there too.
 await benchWorkout(8000);
 await benchEdits(8000);
+await benchImporter();
 console.log('');
 printReport();
 
