@@ -46,6 +46,9 @@ export default defineConfig({
         // Photos are cached on first use; of the font, only the Latin subsets are needed offline.
         globIgnores: ['assets/exercises/**', 'assets/roboto-{cyrillic,greek,vietnamese,symbols,math}*'],
         navigateFallback: 'index.html',
+        // Should the online service share the app's origin, its pages (legal
+        // texts, the installer) are never answered by the app shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/legal\//, /^\/ombrane\//],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/exercises/'),

@@ -45,10 +45,18 @@ try {
   failedSteps++;
   console.log(`✗ ${e.message}`);
 }
-const built = browserFound && step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// The browser tests' build talks to the fake online service that
+// playwright.config.ts starts on this port.
+const fakePort = process.env.E2E_FAKE_PORT ?? '4179';
+const built =
+  browserFound &&
+  step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+    VITE_ZUNRA_BASE_URL: `http://127.0.0.1:${fakePort}`,
+  });
 if (built) {
   step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
+    E2E_FAKE_PORT: fakePort,
   });
 }
 if (browserFound) {

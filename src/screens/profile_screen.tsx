@@ -30,7 +30,8 @@ const kLinks = [
   {
     label: 'Vérifier les mises à jour',
     icon: refreshOutline,
-    open: () => import('../services/app_update').then((m) => m.AppUpdate.checkAndPrompt({ silent: false })),
+    // Its dialogs show only while the user stays on this tab.
+    open: (row: HTMLElement) => import('./update_check_row').then((m) => m.checkUpdatesFrom(row)),
   },
   {
     label: 'Importer des séances',
@@ -49,7 +50,7 @@ export default function ProfileScreen() {
     <TabPage title="Profil">
       <IonList inset>
         {kLinks.map((l) => (
-          <IonItem key={l.label} button detail onClick={() => void l.open()}>
+          <IonItem key={l.label} button detail onClick={(e) => void l.open(e.currentTarget)}>
             <IonIcon slot="start" icon={l.icon} />
             <IonLabel>{l.label}</IonLabel>
           </IonItem>

@@ -1,5 +1,7 @@
 import type { Rank } from '../data/strength_standards';
 import type { Workout } from '../models/models';
+import type { Platform } from '../platform/types';
+import { fmtDate, mondayOf, sameDay } from '../utils/format';
 
 /** What the home-screen widget shows is read from the store through this. */
 export interface HomeWidgetSource {
@@ -7,7 +9,79 @@ export interface HomeWidgetSource {
   readonly workouts: readonly Workout[];
   readonly weekStreak: number;
   globalRank(): Rank | null;
+  /** The widget bridge the values go to, and the log their failure is written to. */
+  readonly platform: Pick<Platform, 'homeWidget' | 'debugLog'>;
 }
 
-/** Pushes the home-screen widget values; the browser build has no widget host yet. */
-export async function syncHomeWidget(_state: HomeWidgetSource): Promise<void> {}
+/** The Android name of the home-screen widget. */
+export const kHomeWidgetName = 'OmbraneWidget';
+
+const kDayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+
+/** The widget's five texts, in the order they are sent. */
+export function homeWidgetValues(state: HomeWidgetSource, now: Date = new Date()): [string, string][] {
+  const monday = mondayOf(now);
+  const days: Date[] = [];
+  for (let k = 0; k < 7; k++)
+    days.push(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + k));
+  const trained = days.map(() => false);
+  for (const w of state.workouts) {
+    // Newest first: the rest started before this week.
+    if (w.start.getTime() < monday.getTime()) break;
+    for (let k = 0; k < 7; k++) if (sameDay(w.start, days[k])) trained[k] = true;
+  }
+  const n = trained.filter((t) => t).length;
+
+  const streak = state.weekStreak;
+  const rank = state.globalRank();
+  const last = state.workouts.length > 0 ? state.workouts[0] : null;
+
+  return [
+    [
+      'streak',
+      streak === 0 ? 'Pas de série en cours' : `🔥 ${streak} semaine${streak >= 2 ? 's' : ''} d'affilée`,
+    ],
+    ['week', `Cette semaine : ${n} séance${n >= 2 ? 's' : ''}`],
+    ['days', trained.map((t, k) => kDayLetters[k] + (t ? '●' : '○')).join('  ')],
+    [
+      'last',
+      last === null
+        ? "Aucune séance pour l'instant"
+        : `Dernière : ${fmtDate(last.start, now).replace(/, \d\d:\d\d$/, '')} · ${last.name}`,
+    ],
+    ['rank', rank === null ? '' : rank.label],
+  ];
+}
+
+/** The text form of the last values sent since the program started; not stored, so each start sends once. */
+let lastSent: string | null = null;
+
+/** Forgets the values last sent, as a restart of the program does (for tests). */
+export function _resetHomeWidgetSync(): void {
+  lastSent = null;
+}
+
+/**
+ * Hands the widget's values to the platform's bridge when they differ from
+ * the last ones sent. Never fails: an error is written once to the debug log,
+ * and the same values are not tried again.
+ */
+export async function syncHomeWidget(state: HomeWidgetSource): Promise<void> {
+  try {
+    const values = homeWidgetValues(state);
+    const text = JSON.stringify(values);
+    if (text === lastSent) return;
+    // Recorded before the first wait, so a call started meanwhile compares
+    // with these values and does not send them again.
+    lastSent = text;
+    const bridge = state.platform.homeWidget;
+    for (const [key, value] of values) await bridge.saveWidgetData(key, value);
+    await bridge.updateWidget(kHomeWidgetName);
+  } catch (e) {
+    try {
+      state.platform.debugLog(`Widget non mis à jour : ${e}`);
+    } catch {
+      // Nowhere left to report it.
+    }
+  }
+}

@@ -618,6 +618,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   /** Schedules another flush, spaced out as failures go on, and tells the user when it is time to. */
   private _flushFailed(e: unknown): void {
     this.platform.debugLog(`Erreur d’enregistrement : ${e}`);
+    ZunraSync.instance.saveFailed();
     if (this.writeAccess !== 'writer') return;
     this._failStreak++;
     if (this.saveTimer === null) {

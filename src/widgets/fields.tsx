@@ -65,6 +65,8 @@ export function TextField({
   maxLength,
   inputMode,
   autoCapitalize,
+  type,
+  autoComplete,
   suffix,
   filter,
   inputRef,
@@ -74,8 +76,12 @@ export function TextField({
   value: string;
   onChange: (text: string) => void;
   maxLength?: number;
-  inputMode?: 'text' | 'decimal' | 'numeric';
+  inputMode?: 'text' | 'decimal' | 'numeric' | 'email';
   autoCapitalize?: 'off' | 'sentences' | 'words';
+  /** An e-mail or a password field; a plain text field otherwise. */
+  type?: 'text' | 'email' | 'password';
+  /** What the browser may fill in ("email", "current-password"…); nothing by default. */
+  autoComplete?: string;
   suffix?: ReactNode;
   filter?: (text: string) => string;
   inputRef?: Ref<HTMLInputElement>;
@@ -95,7 +101,8 @@ export function TextField({
         maxLength={maxLength}
         inputMode={inputMode}
         autoCapitalize={autoCapitalize}
-        autoComplete="off"
+        type={type}
+        autoComplete={autoComplete ?? 'off'}
         onChange={(e) => {
           const raw = e.target.value;
           const clean = filter ? filter(raw) : raw;

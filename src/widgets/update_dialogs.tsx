@@ -1,0 +1,28 @@
+import { IonAlert } from '@ionic/react';
+import type { UpdatePrompts } from '../services/app_update';
+import { askDialog } from './dialogs';
+import { openOverlay } from './overlay_host';
+import './update_dialogs.css';
+
+/** The update check's dialogs: the offer of a newer build, and its result with one button. */
+export const updatePrompts: UpdatePrompts = {
+  ask: (q) =>
+    askDialog({
+      header: q.header,
+      message: q.message,
+      cancel: q.cancel,
+      confirm: q.confirm,
+      confirmClass: 'alert-button-filled',
+    }),
+  tell: async (n) => {
+    await openOverlay<true>((done) => (
+      <IonAlert
+        isOpen
+        header={n.header}
+        message={n.message}
+        buttons={[{ text: n.button, role: 'cancel' }]}
+        onDidDismiss={() => done(true)}
+      />
+    ));
+  },
+};

@@ -1,0 +1,106 @@
+// A device (memory platform + store) wired to the fake online service.
+import { vi } from 'vitest';
+import { Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
+import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
+import type { StoredValue } from '../../src/platform/types';
+import { ZunraSync } from '../../src/services/zunra_sync';
+import { AppState } from '../../src/state/app_state';
+import type { FakeZunra } from '../fake_zunra/server.mjs';
+
+export const kEmail = 'lea@test.example';
+export const kProfile: Record<string, StoredValue> = {
+  profile: JSON.stringify({ set: true, welcomed: true, bw: 75, pseudo: 'Léa' }),
+};
+
+export function workouts(n: number): Workout[] {
+  const list: Workout[] = [];
+  for (let i = n - 1; i >= 0; i--) {
+    const start = new Date(2025, 4, 1 + i * 2, 18, 0);
+    list.push(
+      new Workout(`w${i}`, `Séance ${i}`, start, {
+        end: new Date(start.getTime() + 3_600_000),
+        exercises: [
+          new WorkoutExercise({
+            exerciseId: 'bench_bb',
+            sets: [new WorkoutSet({ weight: 80 + i, reps: 8, done: true })],
+          }),
+        ],
+      }),
+    );
+  }
+  return list;
+}
+
+export const workoutsSeed = (n: number): Record<string, StoredValue> =>
+  n === 0 ? {} : { workouts: JSON.stringify(workouts(n).map((w) => w.toJson())) };
+
+/** A server copy as a device uploads one: a backup with `n` workouts, exported at `exported`. */
+export function copyWith(
+  n: number,
+  exported: string | null = '2025-06-01T10:00:00.000',
+): Record<string, unknown> {
+  const copy: Record<string, unknown> = {
+    app: 'Ombrane',
+    version: 2,
+    defaultRest: 90,
+    exercises: [],
+    bodyweights: [],
+    badges: {},
+    workouts: workouts(n).map((w) => w.toJson()),
+    routines: [],
+  };
+  if (exported !== null) copy.exported = exported;
+  return copy;
+}
+
+/** Polls on the real clock (fake timers leave setImmediate alone) until `cond` holds. */
+export async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+  const deadline = performance.now() + 3_000;
+  while (!cond()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+export interface Device {
+  platform: MemoryPlatform;
+  state: AppState;
+  sync: ZunraSync;
+  /** Settles when the start of the online service has run. */
+  started: Promise<void>;
+}
+
+/**
+ * Opens a store on a fresh memory device, with a fresh service instance. With
+ * `token`, the device is logged in; `consent` and the sync keys are seeded as given.
+ */
+export async function openDevice(
+  opts: { seed?: Record<string, StoredValue>; token?: string | null; platform?: MemoryPlatform } = {},
+): Promise<Device> {
+  const sync = new ZunraSync();
+  ZunraSync.instance = sync;
+  const startSpy = vi.spyOn(sync, 'start');
+  const platform = opts.platform ?? memoryPlatform({ ...kProfile, ...opts.seed });
+  if (opts.token) platform.secureStore.values.set('oxel_api_token', opts.token);
+  const state = new AppState(platform);
+  await state.load();
+  const started = (startSpy.mock.results[0]?.value ?? Promise.resolve()) as Promise<void>;
+  await started;
+  return { platform, state, sync, started };
+}
+
+/** Puts an account with this copy on the fake server; answers its token. */
+export function accountWith(fake: FakeZunra, save: unknown = null, email = kEmail): string {
+  return fake.addAccount({ email, password: 'secret123', pseudo: 'Léa', save }).token;
+}
+
+/** The keys of a device that synchronised `account` at `lastSync`, with its last local change. */
+export function syncedSeed(lastSync: string, localChange: string | null, account = kEmail) {
+  const seed: Record<string, StoredValue> = {
+    zunra_health_consent: true,
+    zunra_last_sync: lastSync,
+    zunra_sync_account: account,
+  };
+  if (localChange !== null) seed.zunra_local_change = localChange;
+  return seed;
+}
