@@ -128,9 +128,13 @@ test('a bench press of 100 kg ranks the user, and each entry leads somewhere', a
   await tools.getByRole('button', { name: 'Retour' }).click();
   await expect(tools).toHaveCount(0);
 
-  // The share button and the friends entry lead to their pages.
+  // The share button opens the rank card; the friends entries lead to their page.
+  await card.getByRole('button', { name: 'Partager ma carte' }).click();
+  const share = page.locator('.share-page');
+  await expect(share.locator('ion-title')).toHaveText('Ma carte de rang');
+  await share.getByRole('button', { name: 'Retour' }).click();
+  await expect(share).toHaveCount(0);
   for (const [open, title] of [
-    [card.getByRole('button', { name: 'Partager ma carte' }), 'Partager ma carte'],
     [screen.locator('.rk-friends'), 'Comparer avec un pote'],
     [screen.getByRole('button', { name: 'Comparer avec un pote' }).first(), 'Comparer avec un pote'],
   ] as const) {

@@ -2,8 +2,8 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { createElement as h } from 'react';
 import { BackButton, pushPage } from '../widgets/nav';
 
-// The pages the ranks screen leads to that are not there yet: each opens a
-// small page saying so, so the buttons lead somewhere.
+// The pages the ranks screen leads to. The friends screen is not there yet:
+// it opens a small page saying so, so the button leads somewhere.
 
 function soonPage(title: string): Promise<unknown> {
   return pushPage<null>(() =>
@@ -31,5 +31,5 @@ export function openFriendsScreen(): Promise<unknown> {
 
 /** The shareable picture of the global rank. */
 export function openShareCard(): Promise<unknown> {
-  return soonPage('Partager ma carte');
+  return import('./share_screen').then((m) => m.openShareScreen(null));
 }

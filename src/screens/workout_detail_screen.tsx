@@ -154,8 +154,10 @@ export function summaryActions(d: SummaryDeps): SummaryActions {
 
 // ---- opening -----------------------------------------------------------------------
 
-/** Opens the share screen of a workout; set by that screen's module. */
-let openShare: (w: Workout) => void = () => {};
+/** Opens the share screen of a workout (loaded on first use). */
+let openShare: (w: Workout) => void = (w) => {
+  void import('./share_screen').then((m) => m.openShareScreen(w));
+};
 export function setShareOpener(open: (w: Workout) => void): void {
   openShare = open;
 }
