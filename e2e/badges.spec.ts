@@ -7,7 +7,7 @@ const tile = (page: Page, id: string) => screen(page).locator(`.bd-tile[data-bad
 
 async function openBadges(page: Page): Promise<void> {
   await tab(page, 'Profil').click();
-  await page.locator('ion-item', { hasText: 'Badges' }).click();
+  await page.getByRole('button', { name: /^Badges/ }).click();
   await expect(screen(page).locator('ion-title')).toHaveText('Badges');
   // The slide-in ends before the screenshots.
   await page.waitForTimeout(500);

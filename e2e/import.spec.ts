@@ -12,7 +12,7 @@ type Picked = string | { name: string; mimeType: string; buffer: Buffer };
 
 async function openImport(page: Page): Promise<void> {
   await tab(page, 'Profil').click();
-  await page.getByText('Importer des séances', { exact: true }).click();
+  await page.getByText('Importer depuis Hevy, Strong…', { exact: true }).click();
   await expect(importPage(page).locator('ion-title')).toHaveText('Importer');
 }
 

@@ -140,9 +140,9 @@ test('a bench press of 100 kg ranks the user, and each entry leads somewhere', a
   ] as const) {
     await open.click();
     const pushed = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: title }) }).last();
-    await expect(pushed.getByText('Bientôt disponible.')).toBeVisible();
+    await expect(pushed.getByText('Mon code', { exact: true })).toBeVisible();
     await pushed.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByText('Bientôt disponible.')).toHaveCount(0);
+    await expect(page.locator('.fr-page')).toHaveCount(0);
   }
 });
 

@@ -8,7 +8,7 @@ const toolTab = (page: Page, label: string) => tools(page).getByRole('tab', { na
 async function openTools(page: Page, extra: Record<string, string> = {}): Promise<void> {
   await seedStore(page, { ...kProfileSeed, ...extra });
   await tab(page, 'Profil').click();
-  await page.locator('ion-item', { hasText: 'Outils' }).click();
+  await page.getByRole('button', { name: /^Outils/ }).click();
   await expect(tools(page).locator('ion-title')).toHaveText('Outils');
 }
 

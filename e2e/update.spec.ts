@@ -72,7 +72,7 @@ test('a newer build is offered at start and from the profile, and "Mettre à jou
 
 for (const [how, leave] of [
   ['switching to another tab', (page: Page) => tab(page, 'Accueil').click()],
-  ['opening a page over the shell', (page: Page) => page.locator('ion-item', { hasText: 'Outils' }).click()],
+  ['opening a page over the shell', (page: Page) => page.getByRole('button', { name: /^Outils/ }).click()],
 ] as const) {
   test(`leaving the profile by ${how} while the check waits shows no dialog, even back on it`, async ({
     page,

@@ -17,7 +17,7 @@ async function openWeight(page: Page, seed: Record<string, string>): Promise<voi
   await page.clock.install({ time: kNow });
   await seedStore(page, seed);
   await tab(page, 'Profil').click();
-  await page.getByText('Poids de corps', { exact: true }).click();
+  await page.getByRole('button', { name: /^Poids/ }).click();
   await expect(weightPage(page).locator('ion-title')).toHaveText('Poids de corps');
 }
 

@@ -1,10 +1,32 @@
 import { Haptics, ImpactStyle as CapImpact } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { browserClipboard } from './clipboard';
 import { BrowserHomeWidget } from './home_widget';
 import { IndexedDbStore } from './indexeddb_store';
-import { browserSecureStore } from './secure_store';
 import { browserWriterLock } from './single_writer';
-import type { AudioOut, ImpactStyle, KeyValueStore, Lifecycle, Platform, WakeLock } from './types';
+import type {
+  AudioOut,
+  ImpactStyle,
+  KeyValueStore,
+  Lifecycle,
+  Platform,
+  SecureStore,
+  WakeLock,
+} from './types';
+
+/** The protected storage, whose code loads on its first use (only an online account needs it). */
+function lazySecureStore(): SecureStore {
+  let store: Promise<SecureStore> | null = null;
+  const open = () => {
+    store ??= import('./secure_store').then((m) => m.browserSecureStore());
+    return store;
+  };
+  return {
+    get: (key) => open().then((s) => s.get(key)),
+    set: (key, value) => open().then((s) => s.set(key, value)),
+    delete: (key) => open().then((s) => s.delete(key)),
+  };
+}
 
 const capImpact: Record<ImpactStyle, CapImpact> = {
   light: CapImpact.Light,
@@ -192,8 +214,9 @@ export function browserPlatform(): Platform {
   if (browser !== null) return browser;
   browser = {
     openStore,
-    secureStore: browserSecureStore(),
+    secureStore: lazySecureStore(),
     homeWidget: new BrowserHomeWidget(),
+    clipboard: browserClipboard(),
     openExternalUrl: async (url) => {
       window.open(url, '_blank', 'noopener');
     },

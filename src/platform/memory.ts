@@ -1,3 +1,4 @@
+import { MemoryClipboard } from './clipboard';
 import { MemoryBackedStore } from './kv_base';
 import type {
   HomeWidgetBridge,
@@ -186,6 +187,7 @@ export interface MemoryPlatform extends Platform {
   kv: MemoryStore;
   secureStore: MemorySecureStore;
   homeWidget: MemoryHomeWidget;
+  clipboard: MemoryClipboard;
   /** The addresses given to `openExternalUrl`, in order. */
   openedUrls: string[];
   haptics: Platform['haptics'] & { log: string[] };
@@ -221,6 +223,7 @@ function windowOf(kv: MemoryStore, device: MemoryWriterDevice, secure: MemorySec
     openStore: () => Promise.resolve(kv),
     secureStore: secure,
     homeWidget: new MemoryHomeWidget(),
+    clipboard: new MemoryClipboard(),
     openedUrls,
     openExternalUrl: (url: string) => {
       openedUrls.push(url);

@@ -102,8 +102,15 @@ export interface HomeWidgetBridge {
   updateWidget(androidName: string): Promise<void>;
 }
 
+/** The system clipboard, plain text; both calls reject when it is refused or missing. */
+export interface TextClipboard {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+}
+
 export interface Platform {
   openStore(): Promise<KeyValueStore>;
+  clipboard: TextClipboard;
   secureStore: SecureStore;
   homeWidget: HomeWidgetBridge;
   /** Opens an address in the system's browser (or another app that handles it); the answer is the platform's own. */

@@ -1,32 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { createElement as h } from 'react';
-import { BackButton, pushPage } from '../widgets/nav';
-
-// The pages the ranks screen leads to. The friends screen is not there yet:
-// it opens a small page saying so, so the button leads somewhere.
-
-function soonPage(title: string): Promise<unknown> {
-  return pushPage<null>(() =>
-    h(
-      'div',
-      { className: 'ion-page' },
-      h(
-        IonHeader,
-        null,
-        h(IonToolbar, null, h(IonButtons, { slot: 'start' }, h(BackButton)), h(IonTitle, null, title)),
-      ),
-      h(
-        IonContent,
-        null,
-        h('p', { style: { margin: 0, padding: 16, color: '#8a8f98' } }, 'Bientôt disponible.'),
-      ),
-    ),
-  );
-}
+// The pages the ranks screen leads to, each loaded when first opened.
 
 /** The comparison with friends. */
 export function openFriendsScreen(): Promise<unknown> {
-  return soonPage('Comparer avec un pote');
+  return import('./friends_screen').then((m) => m.openFriendsScreen());
 }
 
 /** The shareable picture of the global rank. */

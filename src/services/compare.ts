@@ -11,6 +11,12 @@ const DEFAULT_PSEUDO = 'Pote';
 const DEFAULT_BODYWEIGHT = 75;
 /** A friend's name is shown in lists and headings; a longer one is cut. */
 export const kMaxPseudoLength = 40;
+/**
+ * The longest text read as a friend code, message around it included. A real
+ * code is under 500 characters (a QR code holds at most 2,953 bytes); a longer
+ * paste is refused before it is parsed.
+ */
+export const kMaxFriendCodeText = 16_384;
 /** The lifts a user shares: the best ranked ones. */
 const kSharedLifts = 12;
 /** The largest time value a Date can hold, either side of the epoch. */
@@ -202,11 +208,12 @@ export function encodeSnapshot(snapshot: FriendSnapshot): string {
 
 /**
  * The friend-code reader. The code may follow other text (a message that
- * wraps it) but must end the text. Anything unreadable gives null; it never throws.
+ * wraps it) but must end the text. Anything unreadable, or a text longer than
+ * `kMaxFriendCodeText`, gives null; it never throws.
  */
 export function decodeSnapshot(text: string): FriendSnapshot | null {
   try {
-    if (typeof text !== 'string') return null;
+    if (typeof text !== 'string' || text.length > kMaxFriendCodeText) return null;
     const t = text.trim();
     const at = t.indexOf(kFriendCodePrefix);
     if (at < 0) return null;
