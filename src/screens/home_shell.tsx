@@ -24,7 +24,6 @@ import {
   play,
 } from 'ionicons/icons';
 import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
-import { AppUpdate } from '../services/app_update';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
@@ -122,7 +121,10 @@ export function HomeShell() {
       }
     });
     const update = setTimeout(() => {
-      if (alive) void AppUpdate.checkAndPrompt({ silent: true }).catch(() => {});
+      if (!alive) return;
+      void import('../services/app_update')
+        .then((m) => m.AppUpdate.checkAndPrompt({ silent: true }))
+        .catch(() => {});
     }, 3000);
     return () => {
       alive = false;

@@ -17,7 +17,6 @@ import type { KeyValueStore, KvWrite, Platform, StoredValue, WriterStatus } from
 import { FriendSnapshot } from '../services/compare';
 import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
-import { ZunraSync } from '../services/zunra_sync';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
   DEFAULT_BODYWEIGHT,
@@ -66,6 +65,19 @@ const kSaveDelayMs = 300;
 const kRetryDelaysMs = [2_000, 5_000, 15_000, 30_000];
 /** While flushes keep failing with no new change, the user is told again at most this often. */
 const kRealertMs = 60_000;
+
+type SyncModule = typeof import('../services/zunra_sync');
+let syncModule: Promise<SyncModule> | null = null;
+
+/**
+ * The online service, loaded once the store needs it (after loading, after a
+ * save): it is not on the first view. Calls keep their order, since each
+ * waits for the same module.
+ */
+function withSync(call: (sync: SyncModule['ZunraSync']['instance']) => unknown): void {
+  syncModule ??= import('../services/zunra_sync');
+  void syncModule.then((m) => call(m.ZunraSync.instance)).catch(() => {});
+}
 
 function newestFirst(a: Workout, b: Workout): number {
   return b.start.getTime() - a.start.getTime();
@@ -475,7 +487,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private _startSync(): void {
     if (this._syncStarted || this.writeAccess !== 'writer') return;
     this._syncStarted = true;
-    this._guard(() => void ZunraSync.instance.start(this).catch(() => {}));
+    withSync((sync) => sync.start(this));
   }
 
   private _rawValue(p: KeyValueStore, key: StoreKey): StoredValue | null {
@@ -612,13 +624,13 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     }
     this._flushSucceeded();
     void syncHomeWidget(this).catch(() => {});
-    ZunraSync.instance.localChanged();
+    withSync((sync) => sync.localChanged());
   }
 
   /** Schedules another flush, spaced out as failures go on, and tells the user when it is time to. */
   private _flushFailed(e: unknown): void {
     this.platform.debugLog(`Erreur d’enregistrement : ${e}`);
-    ZunraSync.instance.saveFailed();
+    withSync((sync) => sync.saveFailed());
     if (this.writeAccess !== 'writer') return;
     this._failStreak++;
     if (this.saveTimer === null) {

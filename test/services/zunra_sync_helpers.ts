@@ -84,6 +84,8 @@ export async function openDevice(
   if (opts.token) platform.secureStore.values.set('oxel_api_token', opts.token);
   const state = new AppState(platform);
   await state.load();
+  // The store loads the service's code on demand, so the start comes just after loading.
+  await until(() => startSpy.mock.calls.length > 0 || state.writeAccess !== 'writer', 'the start');
   const started = (startSpy.mock.results[0]?.value ?? Promise.resolve()) as Promise<void>;
   await started;
   return { platform, state, sync, started };
