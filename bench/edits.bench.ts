@@ -115,6 +115,26 @@ export async function benchEdits(count: number): Promise<void> {
     budget,
   );
 
+  report(
+    `addCustomExercise + deleteCustomExercise + fil${at}`,
+    await timed((i) => {
+      // A custom exercise the history holds in a few workouts, then taken out of the library.
+      const ex = state.addCustomExercise(`Perso ${i}`, 'Dos', 'Autre', true, false);
+      for (let k = 0; k < 3; k++) {
+        const stored = state.workouts[60 + 13 * (i + 1) + k];
+        const copy = Workout.fromJson(stored.toJson());
+        copy.exercises[0].exerciseId = ex.id;
+        state.saveWorkout(copy, stored);
+      }
+      feedQueries(state);
+      return () => {
+        state.deleteCustomExercise(ex.id);
+        feedQueries(state);
+      };
+    }),
+    budget,
+  );
+
   // A finish right after another edit of the history, no query in between.
   report(
     `finishWorkout après deleteWorkout${at}`,

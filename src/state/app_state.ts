@@ -623,7 +623,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       }
     }
     this._flushSucceeded();
-    void syncHomeWidget(this).catch(() => {});
+    // The widget's values read the history (its ranks): after the write, not inside it.
+    setTimeout(() => void syncHomeWidget(this).catch(() => {}), 0);
     withSync((sync) => sync.localChanged());
   }
 
@@ -789,6 +790,20 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this._workoutsText.changed();
     this._loadsChecked.changed(this, added);
     this.historyIndexCache.replaced(this, this.dataVersion, added);
+  }
+
+  /** The library gained an exercise that no workout holds yet: the caches built on the history stay. */
+  _exerciseAdded(): void {
+    this._loadsChecked.exerciseAdded(this);
+    this.historyIndexCache.exerciseAdded(this);
+  }
+
+  /** `_dataChanged` for exercise `id` taken out of the library, the workouts left as they were. */
+  _exerciseRemoved(id: string): void {
+    this._newDataVersion();
+    const affected = this.workouts.filter((w) => w.exercises.some((e) => e.exerciseId === id));
+    this._loadsChecked.changed(this, affected);
+    this.historyIndexCache.exerciseRemoved(this, this.dataVersion, id, affected);
   }
 
   /** `_dataChanged` for the profile or the weigh-ins, the workouts left as they were. */

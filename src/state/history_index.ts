@@ -778,7 +778,8 @@ function replaceWorkouts(
     }
     slot.count = run.length;
     slot.best = best;
-    if (slot.count === 0) index.slots.delete(slot.id);
+    // An exercise whose entries all went; its id may already stand for a new slot.
+    if (slot.count === 0 && index.slots.get(slot.id) === slot) index.slots.delete(slot.id);
   }
 
   // Totals, record counts and the order of the exercises, as a build finds them.
@@ -914,6 +915,26 @@ export class HistoryIndexCache {
       version,
       (c) => Object.is(c.bodyweight, src.bodyweight) && replaceWorkouts(src, c, version, new Set(added)),
     );
+  }
+
+  /** The library gained an exercise no workout holds yet: nothing of the index changes. */
+  exerciseAdded(src: IndexSource): void {
+    if (this._index !== null) this._index.library = src.exerciseById;
+  }
+
+  /**
+   * Right after the data change to `version` that took exercise `id` out of
+   * the library; `affected` holds every workout with an entry of it. Those
+   * entries now stand for the placeholder, whose flags may differ: they are
+   * scanned again into a slot of their own, and the rest is kept.
+   */
+  exerciseRemoved(src: IndexSource, version: number, id: string, affected: readonly Workout[]): void {
+    const c = this._index;
+    if (c !== null && c.version === version - 1) {
+      c.slots.delete(id);
+      c.library = src.exerciseById;
+    }
+    this.replaced(src, version, affected);
   }
 
   /** Right after the data change to `version` that left the workouts as they were (the profile, the weigh-ins). */

@@ -50,6 +50,8 @@ export type ProfileStore = Pick<
     | '_rebuildIndex'
     | '_dataChanged'
     | '_workoutsReplaced'
+    | '_exerciseRemoved'
+    | '_exerciseAdded'
     | '_profileChanged'
     | '_fixBodyweightLoads'
     | 'checkBadges'
@@ -294,6 +296,11 @@ export class LoadsChecked {
     for (const w of added) this._fresh.add(w);
   }
 
+  /** The library gained an exercise no workout holds yet: what was clean stays clean. */
+  exerciseAdded(state: { readonly exerciseById: ReadonlyMap<string, Exercise> }): void {
+    if (this._clean !== null) this._clean.library = state.exerciseById;
+  }
+
   unknown(): void {
     this._clean = null;
     this._fresh.clear();
@@ -362,6 +369,7 @@ export function addCustomExercise(
   });
   state.customExercises = [...state.customExercises, ex];
   state._rebuildIndex();
+  state._exerciseAdded();
   state.touch();
   return ex;
 }
@@ -373,7 +381,7 @@ export function addCustomExercise(
 export function deleteCustomExercise(state: ProfileStore, id: string): void {
   state.customExercises = state.customExercises.filter((e) => e.id !== id);
   state._rebuildIndex();
-  state._dataChanged();
+  state._exerciseRemoved(id);
   state.touch();
 }
 

@@ -60,6 +60,10 @@ export interface StoreEffects {
   _workoutAppended(workout: Workout): void;
   /** The data change that replaced `workouts` by the same list less some workouts, plus `added`. */
   _workoutsReplaced(added: readonly Workout[]): void;
+  /** The library gained an exercise that no workout holds yet. */
+  _exerciseAdded(): void;
+  /** The data change that took exercise `id` out of the library, the workouts left as they were. */
+  _exerciseRemoved(id: string): void;
   /** The data change of the profile or the weigh-ins, the workouts left as they were. */
   _profileChanged(): void;
   /** Clears loads typed as the bodyweight; true when it changed a set. */

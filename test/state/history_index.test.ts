@@ -272,18 +272,6 @@ describe('after a workout taken in, any other change builds afresh', () => {
 
   it.each([
     [
-      'a custom exercise added (a new library)',
-      (s: AppState) => {
-        const ex = s.addCustomExercise('Tirage maison', 'Dos', 'Machine', false, false);
-        s.activeWorkout!.exercises.push(
-          new WorkoutExercise({
-            exerciseId: ex.id,
-            sets: [new WorkoutSet({ weight: 50, reps: 10, done: true })],
-          }),
-        );
-      },
-    ],
-    [
       'the bodyweight set without a data change',
       (s: AppState) => {
         s.bodyweight = 88;
@@ -300,6 +288,25 @@ describe('after a workout taken in, any other change builds afresh', () => {
     change(live);
     live.finishWorkout();
     expect(_indexWasAppended(live)).toBe(false);
+    await expectAsRebuilt(h, live);
+    live.dispose();
+  });
+
+  it('takes in a workout with a custom exercise added during it, the library grown meanwhile', async () => {
+    const h = history(70, 7);
+    const live = await loadedStore(h);
+    vi.setSystemTime(new Date(live.workouts[0].start.getTime() + HOUR));
+    void live.totalVolume;
+    live.startWorkout();
+    const ex = live.addCustomExercise('Tirage maison', 'Dos', 'Machine', true, false);
+    live.activeWorkout!.exercises.push(
+      new WorkoutExercise({
+        exerciseId: ex.id,
+        sets: [new WorkoutSet({ weight: 50, reps: 10, done: true })],
+      }),
+    );
+    live.finishWorkout();
+    expect(_indexWasAppended(live)).toBe(true);
     await expectAsRebuilt(h, live);
     live.dispose();
   });

@@ -137,6 +137,21 @@ const kEdits: Edit[] = [
       s.saveWorkout(w);
     },
   ],
+  [
+    'delete a custom exercise the history holds',
+    (s, rnd) => {
+      // Weighted bodyweight or timed: its entries score otherwise once it is the placeholder.
+      const timed = rnd() < 0.5;
+      const ex = s.addCustomExercise(`Perso ${Math.floor(rnd() * 1e6)}`, 'Dos', 'Autre', true, timed);
+      for (let k = 0; k < 3; k++) {
+        const stored = pick(rnd, s.workouts);
+        const copy = editedCopy(s, rnd, stored);
+        copy.exercises.push(extraEntry(rnd, ex.id));
+        s.saveWorkout(copy, stored);
+      }
+      s.deleteCustomExercise(ex.id);
+    },
+  ],
   ['delete a workout', (s, rnd) => s.deleteWorkout(pick(rnd, s.workouts))],
   ['delete the oldest workout', (s) => s.deleteWorkout(s.workouts[s.workouts.length - 1])],
   ['delete the newest workout', (s) => s.deleteWorkout(s.workouts[0])],
