@@ -254,8 +254,10 @@ async function bodyAndRanks(page) {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const results = {};
+// A server left running by a failed run would answer the next one's port.
+let stop = async () => {};
 try {
-  let stop = await serve('bench/out/bare');
+  stop = await serve('bench/out/bare');
   results.bare = await measure(browser, 0, null, false);
   await stop();
   stop = await serve('bench/out/app');
@@ -267,8 +269,8 @@ try {
   for (const n of quick ? [0, 2000] : [0, 2000, 8000]) {
     results[n] = await measure(browser, n, n === 2000 && !quick ? at2000 : null);
   }
-  await stop();
 } finally {
+  await stop();
   await browser.close();
 }
 
