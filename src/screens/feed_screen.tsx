@@ -19,6 +19,15 @@ const feedListLoaded: Promise<FeedListType> = import('./feed_list').then((m) => 
 });
 feedListLoaded.catch(() => {});
 
+/**
+ * Settles once the list's chunk is in (or failed). The store reads the
+ * history after it, so the first view draws its cards in the same pass as
+ * the rest, rather than in a second one once the chunk comes.
+ */
+export function feedListReady(): Promise<unknown> {
+  return feedListLoaded.catch(() => {});
+}
+
 function useFeedList(): FeedListType | null {
   const [list, setList] = useState(() => feedList);
   useEffect(() => {
