@@ -9,6 +9,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
     environment: 'node',
+    setupFiles: ['test/setup_dom.ts'],
     server: {
       deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react', 'ionicons'] },
     },
