@@ -4,7 +4,7 @@ import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { Segmented } from '../widgets/fields';
 import { objectKey } from '../widgets/object_key';
 import { TabPage } from '../widgets/tab_page';
-import { useAppState, useStore } from '../widgets/use_app_state';
+import { useStore, useStoreChanges } from '../widgets/use_app_state';
 import {
   barFill,
   countText,
@@ -29,8 +29,7 @@ const kPeriods = [
 ] as const;
 
 export default function BodyScreen() {
-  useAppState();
-  const state = useStore();
+  const state = useStoreChanges();
   const [period, setPeriod] = useState<Days>('7');
   const [selected, setSelected] = useState<string | null>(null);
   const days = Number(period);

@@ -35,7 +35,7 @@ import { RankEmblem } from '../widgets/rank_badge';
 import { pickRestTime, restLabel } from '../widgets/rest_picker';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
-import { useAppState } from '../widgets/use_app_state';
+import { useStoreChanges } from '../widgets/use_app_state';
 import { useZunraSync } from '../widgets/use_zunra_sync';
 import {
   accountSubtitle,
@@ -447,7 +447,7 @@ function ShareCard({ state, shown }: { state: AppState; shown: () => boolean }) 
 
 /** The "Profil" tab: identity, badges, statistics, settings and the backup. */
 export function ProfileScreen() {
-  const state = useAppState();
+  const state = useStoreChanges();
   const [_metric, setMetric] = useState<WeekMetric>('count');
   const body = useRef<HTMLDivElement>(null);
   const shown = () => isShown(body.current);

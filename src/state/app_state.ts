@@ -129,6 +129,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   restTotal = 0;
   restExerciseId: string | null = null;
   restTicker: ReturnType<typeof setInterval> | null = null;
+  restTicks = 0;
   lastBeepSecond = -1;
   sounds: Sounds;
   allExercises: Exercise[] = [];

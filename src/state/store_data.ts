@@ -28,6 +28,8 @@ export interface StoreData extends Profile {
   restTotal: number;
   restExerciseId: string | null;
   restTicker: ReturnType<typeof setInterval> | null;
+  /** Notifications that only moved the rest countdown on (see `useStoreChanges`). */
+  restTicks: number;
   lastBeepSecond: number;
   bodyweightLoadCleared: boolean;
   /** Catalogue and custom exercises, by name. */

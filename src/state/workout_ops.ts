@@ -35,6 +35,7 @@ export type LiveStore = Pick<
   | 'restTotal'
   | 'restExerciseId'
   | 'restTicker'
+  | 'restTicks'
   | 'lastBeepSecond'
   | 'sounds'
   | 'platform'
@@ -349,6 +350,7 @@ export function onRestTick(state: LiveStore): void {
       if (state.soundOn) state.sounds.tick();
       if (state.vibrateOn) state.platform.haptics.selection();
     }
+    state.restTicks++;
     state.notifyListeners();
     return;
   }

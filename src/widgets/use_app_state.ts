@@ -28,3 +28,15 @@ export function useAppState<T = AppState>(selector?: (s: AppState) => T): T {
   const snapshot = useSyncExternalStore(subscribe, () => (sel.current ? sel.current(state) : state.revision));
   return (selector ? snapshot : state) as T;
 }
+
+/** Every notification but those that only move the rest countdown on. */
+const changesBesidesTicks = (s: AppState) => s.revision - s.restTicks;
+
+/**
+ * The store, redrawing on each of its changes but not on the rest
+ * countdown's ticks (four a second): for screens that show no clock.
+ */
+export function useStoreChanges(): AppState {
+  useAppState(changesBesidesTicks);
+  return useStore();
+}

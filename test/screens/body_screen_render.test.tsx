@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { memoryPlatform } from '../../src/platform/memory';
@@ -162,5 +162,17 @@ describe('BodyScreen', () => {
     const width = (m: string) => (row(m).querySelector('.body-bar-fill') as HTMLElement).style.width;
     expect([width('Quadriceps'), width('Fessiers'), width('Pectoraux')]).toEqual(['100%', '50%', '0%']);
     expect(text('.body-row-count').slice(0, 5)).toEqual(['4', '2', '2', '2', '0']);
+  });
+
+  it("draws again on a change of the data, not on the rest countdown's ticks", async () => {
+    await mount([workout('w', new Date(2025, 2, 11, 18), [['squat', 4]])]);
+    const loads = vi.spyOn(state, 'muscleLoad');
+    state.restEndsAt = new Date(Date.now() + 60_000);
+    act(() => state._onRestTick());
+    act(() => state._onRestTick());
+    expect(loads).not.toHaveBeenCalled();
+    act(() => state.addWeight(new Date(2025, 2, 12, 8), 80));
+    expect(loads).toHaveBeenCalled();
+    state.restEndsAt = null;
   });
 });
