@@ -622,7 +622,8 @@ class CompactWorkoutsReader {
     });
   }
 
-  private entries(): WorkoutExercise[] {
+  /** A list (or null, read as empty) of items each read by `item`, gathered in `buffer` first. */
+  private list<T>(buffer: T[], item: () => T): T[] {
     if (this.at() === LETTER_N) {
       this.word('null');
       return [];
@@ -632,11 +633,14 @@ class CompactWorkoutsReader {
       this.i++;
       return [];
     }
-    const buffer = this.entryBuffer;
     let n = 0;
-    do buffer[n++] = this.entry();
+    do buffer[n++] = item();
     while (this.more(CLOSE_LIST));
     return buffer.slice(0, n);
+  }
+
+  private entries(): WorkoutExercise[] {
+    return this.list(this.entryBuffer, () => this.entry());
   }
 
   private entry(): WorkoutExercise {
@@ -687,20 +691,7 @@ class CompactWorkoutsReader {
   }
 
   private sets(): WorkoutSet[] {
-    if (this.at() === LETTER_N) {
-      this.word('null');
-      return [];
-    }
-    this.expect(OPEN_LIST);
-    if (this.at() === CLOSE_LIST) {
-      this.i++;
-      return [];
-    }
-    const buffer = this.setBuffer;
-    let n = 0;
-    do buffer[n++] = this.set();
-    while (this.more(CLOSE_LIST));
-    return buffer.slice(0, n);
+    return this.list(this.setBuffer, () => this.set());
   }
 
   private set(): WorkoutSet {
