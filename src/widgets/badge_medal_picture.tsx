@@ -1,9 +1,6 @@
-import { lockClosed } from 'ionicons/icons';
-import { Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Fragment, isValidElement, type ReactNode } from 'react';
 import type { BadgeDef } from '../data/badges';
-import { argbToCss } from '../theme/colors';
-import { kSecondaryText } from '../theme/palette';
-import { _MedalPainter, badgeIcon, iconSvgParts, medalColors } from './badge_widgets';
+import { medalColors, medalLayers } from './badge_widgets';
 
 // The medal of `BadgeMedal` as a picture: a grid of many medals draws each as
 // one <img> of a cached SVG document instead of a live SVG tree with two blur
@@ -53,51 +50,6 @@ export function svgMarkupOf(node: ReactNode): string {
     (dangerouslySetInnerHTML as { __html?: string } | undefined)?.__html ??
     svgMarkupOf(children as ReactNode);
   return `${out}>${inner}</${node.type}>`;
-}
-
-function num(x: number): string {
-  return String(Math.round(x * 1000) / 1000);
-}
-
-/** The layers of a medal of side `size`, as `BadgeMedal` draws them inside its <svg>. */
-export function medalLayers(def: BadgeDef, unlocked: boolean, size: number, id: string): ReactElement {
-  const [light, dark] = medalColors(def, unlocked);
-  const icon = iconSvgParts(unlocked ? badgeIcon(def.icon) : lockClosed);
-  const side = 0.36 * size;
-  const at = (size - side) / 2;
-  const color = unlocked ? '#ffffff' : kSecondaryText;
-  // The icon's shadow: a blur radius of 6 as a Gaussian sigma.
-  const sigma = 6 * 0.57735 + 0.5;
-  return (
-    <>
-      {new _MedalPainter([light, dark], unlocked).paint(size, id)}
-      {unlocked && (
-        <filter
-          id={`${id}-shadow`}
-          filterUnits="userSpaceOnUse"
-          x={-size}
-          y={-size}
-          width={3 * size}
-          height={3 * size}
-        >
-          <feDropShadow dx={0} dy={0} stdDeviation={num(sigma)} floodColor={argbToCss(dark)} />
-        </filter>
-      )}
-      <g className="medal-icon" filter={unlocked ? `url(#${id}-shadow)` : undefined}>
-        <svg
-          x={num(at)}
-          y={num(at)}
-          width={num(side)}
-          height={num(side)}
-          viewBox={icon.viewBox}
-          fill={color}
-          stroke={color}
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: constant markup of the bundled icon set
-          dangerouslySetInnerHTML={{ __html: icon.inner }}
-        />
-      </g>
-    </>
-  );
 }
 
 /** Room left around the picture for the glow, which reaches about 0.14 × the side past the box. */

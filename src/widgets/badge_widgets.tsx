@@ -229,28 +229,16 @@ export interface BadgeMedalProps {
   size: number;
 }
 
-/** The rosette medal of a badge: level colours and icon when unlocked, grey with a padlock when locked. */
-export function BadgeMedal({ def, unlocked, size }: BadgeMedalProps) {
-  const id = `med${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+/** The layers of a medal of side `size` inside its <svg>; `id` prefixes its gradients and filters. */
+export function medalLayers(def: BadgeDef, unlocked: boolean, size: number, id: string): ReactElement {
   const [light, dark] = medalColors(def, unlocked);
-  const art = useMemo(
-    () => new _MedalPainter([light, dark], unlocked).paint(size, id),
-    [light, dark, unlocked, size, id],
-  );
   const icon = iconSvgParts(unlocked ? badgeIcon(def.icon) : lockClosed);
   const side = 0.36 * size;
   const at = (size - side) / 2;
   const color = unlocked ? '#ffffff' : kLockGrey;
   return (
-    <svg
-      className="badge-medal"
-      role="img"
-      aria-label={unlocked ? def.title : `${def.title} (verrouillé)`}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-    >
-      {art}
+    <>
+      {new _MedalPainter([light, dark], unlocked).paint(size, id)}
       {unlocked && (
         <filter
           id={`${id}-shadow`}
@@ -277,6 +265,24 @@ export function BadgeMedal({ def, unlocked, size }: BadgeMedalProps) {
           dangerouslySetInnerHTML={{ __html: icon.inner }}
         />
       </g>
+    </>
+  );
+}
+
+/** The rosette medal of a badge: level colours and icon when unlocked, grey with a padlock when locked. */
+export function BadgeMedal({ def, unlocked, size }: BadgeMedalProps) {
+  const id = `med${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const layers = useMemo(() => medalLayers(def, unlocked, size, id), [def, unlocked, size, id]);
+  return (
+    <svg
+      className="badge-medal"
+      role="img"
+      aria-label={unlocked ? def.title : `${def.title} (verrouillé)`}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
+      {layers}
     </svg>
   );
 }
