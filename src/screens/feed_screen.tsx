@@ -3,7 +3,7 @@ import { barbell, calendarOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import type { Workout } from '../models/models';
 import { MascotCard } from '../widgets/mascot';
-import { useAppState, useStore } from '../widgets/use_app_state';
+import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { openCalendar, WeekStrip } from '../widgets/week_strip';
 import './feed_screen.css';
 
@@ -61,8 +61,8 @@ export function _EmptyFeed() {
  */
 export function FeedScreen() {
   const state = useStore();
-  // Redraws on every change of the store: the cards read it without observing it.
-  const revision = useAppState((s) => s.revision);
+  // Redraws on every change of the store but the rest countdown's ticks: the cards read it without observing it.
+  const revision = useAppState(changesBesidesTicks);
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
   const workouts = useMemo(() => state.workouts.slice(), [state, revision]);

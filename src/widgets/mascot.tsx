@@ -6,7 +6,7 @@ import type { AppState } from '../state/app_state';
 import { argbToCss } from '../theme/colors';
 import { TextField } from './fields';
 import { openOverlay } from './overlay_host';
-import { useAppState, useStore } from './use_app_state';
+import { useStoreChanges } from './use_app_state';
 import { useMounted } from './use_mounted';
 import './mascot.css';
 
@@ -446,8 +446,7 @@ function Bubble({ text }: { text: string }) {
 
 /** The mascot with its name, build and line, on the home feed. Tap: a jump and another line; long press: rename. */
 export function MascotCard() {
-  const state = useStore();
-  useAppState((s) => s.revision);
+  const state = useStoreChanges();
   const mounted = useMounted();
   const [phrase, setPhrase] = useState(0);
   const [jump, setJump] = useState(0);

@@ -30,7 +30,7 @@ export function useAppState<T = AppState>(selector?: (s: AppState) => T): T {
 }
 
 /** Every notification but those that only move the rest countdown on. */
-const changesBesidesTicks = (s: AppState) => s.revision - s.restTicks;
+export const changesBesidesTicks = (s: AppState) => s.revision - s.restTicks;
 
 /**
  * The store, redrawing on each of its changes but not on the rest

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, checkmark, chevronForward, flame } from 'ionicons/icons';
 import { mondayOf, sameDay } from '../utils/format';
-import { useAppState } from './use_app_state';
+import { useStoreChanges } from './use_app_state';
 import type { Workout } from '../models/models';
 import { type DayKey, dayKey, dayOf, workoutsByDay } from './workouts_by_day';
 import './week_strip.css';
@@ -62,7 +62,7 @@ export async function openCalendar(): Promise<void> {
 
 /** The card of the current week: one tap target that opens the calendar. */
 export function WeekStrip() {
-  const state = useAppState();
+  const state = useStoreChanges();
   const now = new Date();
   const byDay = weekByDay(state.workouts, now);
   const days = weekDays(now);
