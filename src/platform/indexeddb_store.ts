@@ -23,6 +23,10 @@ async function readAll(db: IDBDatabase): Promise<[string, StoredValue][]> {
   const tx = db.transaction(STORE, 'readonly');
   const store = tx.objectStore(STORE);
   const [keys, values] = await Promise.all([promisify(store.getAllKeys()), promisify(store.getAll())]);
+  return entriesOf(keys, values);
+}
+
+function entriesOf(keys: readonly IDBValidKey[], values: readonly unknown[]): [string, StoredValue][] {
   const entries: [string, StoredValue][] = [];
   keys.forEach((k, i) => {
     const v = values[i];
@@ -31,6 +35,21 @@ async function readAll(db: IDBDatabase): Promise<[string, StoredValue][]> {
     }
   });
   return entries;
+}
+
+/** The database and its pairs, as read by the page's first script (index.html). */
+interface EarlyRead {
+  db: IDBDatabase;
+  keys: IDBValidKey[];
+  values: unknown[];
+}
+
+/** The read index.html started, once: a store opened again later reads anew. */
+function takeEarlyRead(): Promise<EarlyRead> | null {
+  const w = globalThis as { __ombraneEarlyRead?: Promise<EarlyRead> };
+  const read = w.__ombraneEarlyRead ?? null;
+  w.__ombraneEarlyRead = undefined;
+  return read;
 }
 
 /**
@@ -53,6 +72,15 @@ export class IndexedDbStore extends MemoryBackedStore {
   }
 
   static async open(factory: IDBFactory = indexedDB): Promise<IndexedDbStore> {
+    const early = factory === globalThis.indexedDB ? takeEarlyRead() : null;
+    if (early !== null) {
+      try {
+        const { db, keys, values } = await early;
+        return new IndexedDbStore(db, entriesOf(keys, values), factory);
+      } catch {
+        // Read again the usual way, which reports what fails.
+      }
+    }
     const db = await openDb(factory);
     return new IndexedDbStore(db, await readAll(db), factory);
   }

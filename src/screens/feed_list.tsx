@@ -35,6 +35,8 @@ export default function FeedList({ workouts }: { workouts: readonly Workout[] })
       items={workouts}
       itemKey={objectKey}
       estimateSize={feedCardEstimate}
+      // A card is about half a screen: two beyond each edge are plenty.
+      overscan={2}
       renderItem={(w) => <FeedCard workout={w} version={version} />}
     />
   );
