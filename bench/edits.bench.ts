@@ -199,5 +199,30 @@ export async function benchEdits(count: number): Promise<void> {
     '≤ 1,5 × JSON.stringify + écriture',
     { label: 'JSON.stringify', ms: stringify },
   );
+  // The flushes after the other edits: only the workouts they touch are written afresh.
+  let n = 0;
+  const afterEdit: [string, () => void][] = [
+    [
+      'saveWorkout',
+      () => {
+        const stored = state.workouts[40 + (n++ % 20)];
+        state.saveWorkout(Workout.fromJson(stored.toJson()), stored);
+      },
+    ],
+    ['deleteWorkout', () => state.deleteWorkout(state.workouts[50])],
+    ['addWeight', () => state.addWeight(new Date(2026, 10, 1 + (n++ % 20), 8), 80 + (n % 5))],
+  ];
+  for (const [what, edit] of afterEdit) {
+    report(
+      `_flush après ${what}${at}`,
+      await timed(() => {
+        edit();
+        store.commits.length = 0;
+        return () => state._flush();
+      }),
+      '≤ 1,5 × JSON.stringify + écriture',
+      { label: 'JSON.stringify', ms: stringify },
+    );
+  }
   state.dispose();
 }

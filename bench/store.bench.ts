@@ -66,16 +66,21 @@ export async function benchStore(): Promise<void> {
   });
   let i = 0;
   const finishFlush = await median(async () => {
-    // A workout finished: the history changed and is written whole.
+    // A change the store cannot narrow down (as after an import or a restore): the history is written whole.
     const set = state.workouts[0].exercises[0].sets[0];
     set.reps = 5 + (i++ % 5);
     state._dataChanged();
     await state._flush();
   });
-  report('_flush après une séance terminée', finishFlush, '≤ 1,5 × JSON.stringify + écriture', {
-    label: 'JSON.stringify',
-    ms: stringify,
-  });
+  report(
+    '_flush, historique réécrit en entier (import, restauration)',
+    finishFlush,
+    '≤ 1,5 × JSON.stringify + écriture',
+    {
+      label: 'JSON.stringify',
+      ms: stringify,
+    },
+  );
 
   state.activeWorkout = Workout.fromJson(state.workouts[0].toJson());
   state.activeWorkout.end = null;

@@ -275,6 +275,8 @@ export function ExerciseDetailScreen({ exerciseId, close }: ExerciseDetailProps)
                 items={cards}
                 itemKey={historyKey}
                 estimateSize={historyCardHeight}
+                // The list starts below the chart and the records: few cards show at first.
+                overscan={2}
                 renderItem={(item) => <HistoryCard item={item} bw={ex.bw} timed={ex.timed} />}
               />
             </>

@@ -788,7 +788,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    */
   _workoutsReplaced(added: readonly Workout[]): void {
     this._newDataVersion();
-    this._workoutsText.changed();
+    this._workoutsText.replaced(added);
     this._loadsChecked.changed(this, added);
     this.historyIndexCache.replaced(this, this.dataVersion, added);
   }

@@ -1,10 +1,12 @@
 // The stored text of the finished workouts, kept between flushes.
 //
 // A flush writes the whole history again, and on a long one its text is most
-// of the flush's cost. Finishing a workout only puts it at the front of the
-// list, so the text after it is the new workout's JSON followed by the text
-// written before: only that workout is written afresh. After any other change
-// the whole list is written again, in one `JSON.stringify`.
+// of the flush's cost. Most changes touch a workout or two: finishing one puts
+// it at the front of the list, saving a past one puts it back edited, deleting
+// one takes it out, and a profile or weigh-in change touches none. The text
+// after such a change is the text written before, each workout's piece kept,
+// with only the workouts put in or edited written afresh. After any other
+// change the whole list is written again, in one `JSON.stringify`.
 
 import type { Json, Workout } from '../models/models';
 
@@ -14,6 +16,8 @@ interface Written {
   /** The list's workouts as they stood then (the list itself may have changed in place since). */
   items: readonly Workout[];
   text: string;
+  /** Where items[k]'s text lies in `text`: [spans[2k], spans[2k + 1]); found on first need. */
+  spans: Int32Array | null;
 }
 
 function listText(list: readonly Workout[]): string {
@@ -22,31 +26,79 @@ function listText(list: readonly Workout[]): string {
   return JSON.stringify(out);
 }
 
+const kQuote = 34;
+const kBackslash = 92;
+const kOpenBrace = 123;
+const kCloseBrace = 125;
+const kOpenBracket = 91;
+const kCloseBracket = 93;
+
+/**
+ * Where each of the `n` objects of a JSON array's text lies, or null when the
+ * text is not an array of exactly `n` objects.
+ */
+export function objectSpans(text: string, n: number): Int32Array | null {
+  const spans = new Int32Array(n * 2);
+  let depth = 0;
+  let k = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === kQuote) {
+      // Skip the string, escapes included.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === kBackslash) i++;
+        else if (d === kQuote) break;
+      }
+    } else if (c === kOpenBrace || c === kOpenBracket) {
+      if (depth === 0 && c !== kOpenBracket) return null;
+      if (depth === 1) {
+        if (c !== kOpenBrace || k >= n) return null;
+        spans[2 * k] = i;
+      }
+      depth++;
+    } else if (c === kCloseBrace || c === kCloseBracket) {
+      depth--;
+      if (depth === 1) {
+        if (c !== kCloseBrace) return null;
+        spans[2 * k++ + 1] = i + 1;
+      } else if (depth < 0 || (depth === 0 && c !== kCloseBracket)) return null;
+    }
+  }
+  return depth === 0 && k === n ? spans : null;
+}
+
 export class WorkoutsText {
   private _written: Written | null = null;
-  /** Workouts put at the front since the text was written, oldest first; null after any other change. */
-  private _appended: Workout[] | null = [];
+  /** Workouts put in or edited since the text was written; null after any other change. */
+  private _touched: Set<Workout> | null = new Set();
 
   /** `workout` was put at the front of the list, nothing else changed. */
   appended(workout: Workout): void {
-    this._appended?.push(workout);
+    this._touched?.add(workout);
+  }
+
+  /** The list is the one written less some workouts, plus `added` (new, or edited in place and put back). */
+  replaced(added: readonly Workout[]): void {
+    if (this._touched === null) return;
+    for (const w of added) this._touched.add(w);
   }
 
   /** Any other change of the workouts. */
   changed(): void {
-    this._appended = null;
+    this._touched = null;
   }
 
   /** `text` is what the store holds for `list` at data version `version`. */
   prime(list: readonly Workout[], version: number, text: string): void {
-    this._written = { version, list, items: list.slice(), text };
-    this._appended = [];
+    this._written = { version, list, items: list.slice(), text, spans: null };
+    this._touched = new Set();
   }
 
   /** Forgets everything: the data is read again. */
   reset(): void {
     this._written = null;
-    this._appended = [];
+    this._touched = new Set();
   }
 
   /** The text of `list` at data version `version`, as `JSON.stringify` of its workouts' JSON writes it. */
@@ -54,23 +106,65 @@ export class WorkoutsText {
     const w = this._written;
     if (w !== null && w.version === version && w.list === list && w.items.length === list.length)
       return w.text;
-    const text = (w !== null && this._prepended(w, list)) || listText(list);
-    this._written = { version, list, items: list.slice(), text };
-    this._appended = [];
-    return text;
+    const touched = this._touched;
+    const kept = w !== null && touched !== null ? this._fromPieces(w, list, touched, version) : null;
+    if (kept === null) {
+      this._written = { version, list, items: list.slice(), text: listText(list), spans: null };
+    } else {
+      this._written = kept;
+    }
+    this._touched = new Set();
+    return this._written.text;
   }
 
-  /** The text of `list` from the one written, when `list` is the workouts appended since followed by those written; else null. */
-  private _prepended(w: Written, list: readonly Workout[]): string | null {
-    const added = this._appended;
-    if (added === null || added.length === 0 || list.length !== w.items.length + added.length) return null;
-    const k = added.length;
-    for (let i = 0; i < k; i++) if (list[i] !== added[k - 1 - i]) return null;
-    for (let i = 0; i < w.items.length; i++) if (list[k + i] !== w.items[i]) return null;
-    const head = new Array<Json>(k);
-    for (let i = 0; i < k; i++) head[i] = list[i].toJson();
-    const front = JSON.stringify(head);
-    // "[a,b]" before "[c,d]" is "[a,b,c,d]"; before "[]" it is "[a,b]".
-    return w.items.length === 0 ? front : `${front.slice(0, -1)},${w.text.slice(1)}`;
+  /** The text of `list` from the pieces of the one written, each workout not touched since kept; null when it cannot be. */
+  private _fromPieces(
+    w: Written,
+    list: readonly Workout[],
+    touched: ReadonlySet<Workout>,
+    version: number,
+  ): Written | null {
+    const k = touched.size;
+    if (list.length === w.items.length + k && sameItems(list, w.items, k)) {
+      if (k === 0) return { ...w, version, list, items: list.slice() };
+      // Workouts put at the front, the most common change: their text goes before the one written.
+      let front = true;
+      for (let i = 0; i < k && front; i++) front = touched.has(list[i]);
+      if (front) {
+        const head = new Array<Json>(k);
+        for (let i = 0; i < k; i++) head[i] = list[i].toJson();
+        const text = JSON.stringify(head);
+        // "[a,b]" before "[c,d]" is "[a,b,c,d]"; before "[]" it is "[a,b]".
+        const joined = w.items.length === 0 ? text : `${text.slice(0, -1)},${w.text.slice(1)}`;
+        return { version, list, items: list.slice(), text: joined, spans: null };
+      }
+    }
+    w.spans ??= objectSpans(w.text, w.items.length);
+    const spans = w.spans;
+    if (spans === null) return null;
+    const at = new Map<Workout, number>();
+    for (let k = 0; k < w.items.length; k++) at.set(w.items[k], k);
+    const parts = new Array<string>(list.length);
+    const out = new Int32Array(list.length * 2);
+    let pos = 1;
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i];
+      const k = touched.has(x) ? undefined : at.get(x);
+      const part =
+        k === undefined ? JSON.stringify(x.toJson()) : w.text.slice(spans[2 * k], spans[2 * k + 1]);
+      parts[i] = part;
+      out[2 * i] = pos;
+      pos += part.length;
+      out[2 * i + 1] = pos;
+      pos++;
+    }
+    return { version, list, items: list.slice(), text: `[${parts.join(',')}]`, spans: out };
   }
+}
+
+/** Whether `a` from `from` on holds the workouts of `b`, in order. */
+function sameItems(a: readonly Workout[], b: readonly Workout[], from: number): boolean {
+  if (a.length - from !== b.length) return false;
+  for (let i = 0; i < b.length; i++) if (a[from + i] !== b[i]) return false;
+  return true;
 }

@@ -309,6 +309,39 @@ describe('the stored history', () => {
     expect(idsIn(platform)).toEqual([done.id, 'b', 'a']);
   });
 
+  it('keeps the text of each workout left as it was: a weigh-in writes none, a save and a deletion the saved one', async () => {
+    // Names that would mislead a reader of the text that counted braces and brackets in strings.
+    const named = (id: string, day: number, name: string) =>
+      Object.assign(finished(id, day), { name, note: name });
+    const list = [named('c', 12, 'Dos {fort} "lourd" \\ ]'), named('b', 8, '[}'), named('a', 5, '\\"{')];
+    const text = JSON.stringify(list.map((w) => w.toJson()));
+    const { state, platform } = await loaded({ workouts: text });
+    // Escapes in the text: the reader gives way to a plain parse, and the first flush writes it again.
+    state.touch();
+    await vi.advanceTimersByTimeAsync(300);
+    const copy = Workout.fromJson(state.workouts[1].toJson());
+    copy.name = 'Jambes } [';
+    const toJson = vi.spyOn(Workout.prototype, 'toJson');
+    try {
+      state.addWeight(new Date(), 81);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(toJson).not.toHaveBeenCalled();
+      expect(platform.kv.getString('workouts')).toBe(text);
+
+      state.saveWorkout(copy, state.workouts[1]);
+      state.deleteWorkout(state.workouts[2]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(toJson).toHaveBeenCalledTimes(1);
+    } finally {
+      toJson.mockRestore();
+    }
+    expect(platform.kv.getString('workouts')).toBe(JSON.stringify(state.workouts.map((w) => w.toJson())));
+    expect(JSON.parse(platform.kv.getString('workouts')!).map((w: { name: string }) => w.name)).toEqual([
+      'Dos {fort} "lourd" \\ ]',
+      'Jambes } [',
+    ]);
+  });
+
   it('is written again in date order when it was stored out of order', async () => {
     const unordered = JSON.stringify([finished('a', 5).toJson(), finished('b', 8).toJson()]);
     const { state, platform } = await loaded({ workouts: unordered });

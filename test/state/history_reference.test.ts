@@ -16,7 +16,7 @@ import {
   WorkoutExercise,
   WorkoutSet,
 } from '../../src/models/models';
-import { memoryPlatform } from '../../src/platform/memory';
+import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import { AppState } from '../../src/state/app_state';
 import { fmtClock, fmtNum } from '../../src/utils/format';
 
@@ -429,6 +429,13 @@ function refSetsPerMuscle(state: AppState): Record<string, number> {
 const texts = (state: AppState, w: Workout) =>
   state.recordsIn(w).map((r) => `${r.exerciseId} ${r.label} ${r.value}`);
 
+/** The stored history, once flushed, is the text of the workouts as they stand. */
+async function expectStoredAsTheyStand(state: AppState): Promise<void> {
+  await state._flush();
+  const stored = (state.platform as MemoryPlatform).kv.getString('workouts');
+  expect(stored).toBe(JSON.stringify(state.workouts.map((w) => w.toJson())));
+}
+
 const nonIncreasing = (xs: readonly number[]) => xs.every((x, i) => i === 0 || xs[i - 1] >= x);
 
 /** Every query of the history against the rules; `extra` are workouts outside the store (copies, replaced objects). */
@@ -557,8 +564,11 @@ describe('the history queries against the rules', () => {
         state.saveWorkout(copy, stored);
         state.recordsIn(stored);
         replaced.push(stored);
+        await expectStoredAsTheyStand(state);
       }
       expectAsTheRules(state, replaced);
+      state.deleteWorkout(pick(rnd, state.workouts));
+      await expectStoredAsTheyStand(state);
       state.dispose();
     },
   );
@@ -592,6 +602,7 @@ describe('the history queries against the rules', () => {
         vi.setSystemTime(start + HOUR);
         expect(state.finishWorkout()).toBe(w);
         expectAsTheRules(state);
+        await expectStoredAsTheyStand(state);
       }
       const front = state.workouts.map((w) => texts(state, w).filter((t) => t.startsWith('front_squat ')));
       expect(front.slice(0, 4).reverse()).toEqual([
