@@ -358,11 +358,15 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private _afterRead(unlockBadges = true): void {
     this._guard(() => this._rebuildIndex());
     let fixed = false;
+    let checked = false;
     this._guard(() => {
       fixed = this._fixBodyweightLoads();
+      checked = true;
       if (fixed) this._save();
     });
     this._guard(() => this._dataChanged());
+    // The loads were just checked: the first edit need not check the whole history again.
+    if (checked) this._loadsChecked.done(this);
     const text = this._readWorkoutsText;
     this._readWorkoutsText = null;
     if (!fixed && text !== null) this._workoutsText.prime(this.workouts, this.dataVersion, text);

@@ -136,30 +136,103 @@ export class WorkoutsText {
         const text = JSON.stringify(head);
         // "[a,b]" before "[c,d]" is "[a,b,c,d]"; before "[]" it is "[a,b]".
         const joined = w.items.length === 0 ? text : `${text.slice(0, -1)},${w.text.slice(1)}`;
-        return { version, list, items: list.slice(), text: joined, spans: null };
+        return { version, list, items: list.slice(), text: joined, spans: prependedSpans(text, k, w) };
       }
     }
     w.spans ??= objectSpans(w.text, w.items.length);
     const spans = w.spans;
     if (spans === null) return null;
-    const at = new Map<Workout, number>();
-    for (let k = 0; k < w.items.length; k++) at.set(w.items[k], k);
-    const parts = new Array<string>(list.length);
+    const items = w.items;
+    const find = itemFinder(items);
+    // Kept workouts that stood next to each other are copied as one run of text.
+    const parts: string[] = [];
     const out = new Int32Array(list.length * 2);
     let pos = 1;
+    let runFrom = -1;
+    let runTo = -1;
+    let runAt = 0;
+    const endRun = () => {
+      if (runFrom < 0) return;
+      const a = spans[2 * runFrom];
+      const b = spans[2 * runTo + 1];
+      parts.push(w.text.slice(a, b));
+      pos = runAt + (b - a) + 1;
+      runFrom = -1;
+    };
     for (let i = 0; i < list.length; i++) {
       const x = list[i];
-      const k = touched.has(x) ? undefined : at.get(x);
-      const part =
-        k === undefined ? JSON.stringify(x.toJson()) : w.text.slice(spans[2 * k], spans[2 * k + 1]);
-      parts[i] = part;
-      out[2 * i] = pos;
-      pos += part.length;
-      out[2 * i + 1] = pos;
-      pos++;
+      const at = touched.has(x) ? -1 : find(x);
+      if (at < 0) {
+        endRun();
+        const part = JSON.stringify(x.toJson());
+        parts.push(part);
+        out[2 * i] = pos;
+        out[2 * i + 1] = pos + part.length;
+        pos += part.length + 1;
+        continue;
+      }
+      if (runFrom < 0 || at !== runTo + 1) {
+        endRun();
+        runFrom = at;
+        runAt = pos;
+      }
+      runTo = at;
+      // Positions as they lie in the text copied, whatever stood between the workouts there.
+      out[2 * i] = runAt + (spans[2 * at] - spans[2 * runFrom]);
+      out[2 * i + 1] = runAt + (spans[2 * at + 1] - spans[2 * runFrom]);
     }
-    return { version, list, items: list.slice(), text: `[${parts.join(',')}]`, spans: out };
+    endRun();
+    // A few long runs are put end to end without copying them; many short pieces are joined.
+    let text: string;
+    if (parts.length > 64) text = `[${parts.join(',')}]`;
+    else {
+      text = '[';
+      for (let j = 0; j < parts.length; j++) text += j === 0 ? parts[j] : `,${parts[j]}`;
+      text += ']';
+    }
+    return { version, list, items: list.slice(), text, spans: out };
   }
+}
+
+/** The spans of `head`'s `k` workouts put before those of `w`, when those are known. */
+function prependedSpans(head: string, k: number, w: Written): Int32Array | null {
+  const n = w.items.length;
+  if (n > 0 && w.spans === null) return null;
+  const front = objectSpans(head, k);
+  if (front === null) return null;
+  const spans = new Int32Array((k + n) * 2);
+  spans.set(front);
+  // A position p of the old text (past its "[") is p + head.length - 1 in the new one.
+  const shift = head.length - 1;
+  const old = w.spans;
+  if (old !== null) for (let j = 0; j < 2 * n; j++) spans[2 * k + j] = old[j] + shift;
+  return spans;
+}
+
+/**
+ * Finds a workout's position among `items`, or -1. The kept workouts mostly
+ * come in the order they were written, so the search goes on from the last
+ * one found; a list out of that order is looked up in a map.
+ */
+function itemFinder(items: readonly Workout[]): (w: Workout) => number {
+  let next = 0;
+  let byItem: Map<Workout, number> | null = null;
+  return (w) => {
+    for (let j = next; j < items.length && j < next + 8; j++) {
+      if (items[j] === w) {
+        next = j + 1;
+        return j;
+      }
+    }
+    if (byItem === null) {
+      byItem = new Map();
+      for (let j = 0; j < items.length; j++) byItem.set(items[j], j);
+    }
+    const j = byItem.get(w);
+    if (j === undefined) return -1;
+    next = j + 1;
+    return j;
+  };
 }
 
 /** Whether `a` from `from` on holds the workouts of `b`, in order. */

@@ -284,6 +284,16 @@ describe('the stored history', () => {
       ],
     });
   const storedText = JSON.stringify([finished('b', 8).toJson(), finished('a', 5).toJson()]);
+  /** A workout of one validated set, finished through the store. */
+  const finishOne = (state: AppState) => {
+    state.startWorkout();
+    state.addExercises(['bench_bb']);
+    const entry = state.activeWorkout!.exercises[0];
+    entry.sets[0].weight = 60;
+    entry.sets[0].reps = 8;
+    state.toggleSet(entry, entry.sets[0]);
+    return state.finishWorkout()!;
+  };
   const idsIn = (p: MemoryPlatform) =>
     JSON.parse(p.kv.getString('workouts') ?? '[]').map((w: { id: string }) => w.id);
 
@@ -298,13 +308,7 @@ describe('the stored history', () => {
     } finally {
       toJson.mockRestore();
     }
-    state.startWorkout();
-    state.addExercises(['bench_bb']);
-    const entry = state.activeWorkout!.exercises[0];
-    entry.sets[0].weight = 60;
-    entry.sets[0].reps = 8;
-    state.toggleSet(entry, entry.sets[0]);
-    const done = state.finishWorkout()!;
+    const done = finishOne(state);
     await vi.advanceTimersByTimeAsync(300);
     expect(idsIn(platform)).toEqual([done.id, 'b', 'a']);
   });
@@ -340,6 +344,14 @@ describe('the stored history', () => {
       'Dos {fort} "lourd" \\ ]',
       'Jambes } [',
     ]);
+
+    // A finish goes in front of that text, and a deletion after it still finds each workout's piece.
+    const done = finishOne(state);
+    await vi.advanceTimersByTimeAsync(300);
+    state.deleteWorkout(state.workouts[1]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(platform.kv.getString('workouts')).toBe(JSON.stringify(state.workouts.map((w) => w.toJson())));
+    expect(idsIn(platform)).toEqual([done.id, 'b']);
   });
 
   it('is written again in date order when it was stored out of order', async () => {
