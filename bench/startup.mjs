@@ -273,7 +273,10 @@ try {
       // The first round warms the servers' caches.
       if (i === 0) continue;
       times[key] ??= {};
-      for (const [k, v] of Object.entries(t)) (times[key][k] ??= []).push(v);
+      for (const [k, v] of Object.entries(t)) {
+        times[key][k] ??= [];
+        times[key][k].push(v);
+      }
     }
   }
   for (const [key, byMeasure] of Object.entries(times)) {

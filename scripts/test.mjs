@@ -14,12 +14,13 @@ rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 rmSync(devServerJson, { force: true });
 
-let failedSteps = 0;
+// Steps that failed as a whole (types, lint, build…): each counts as one failure in the last line.
+const failedSteps = [];
 function step(name, cmd, args, env = {}) {
   console.log(`\n▶ ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
-    failedSteps++;
+    failedSteps.push(name);
     console.log(`✗ ${name} a échoué (code ${r.status})`);
     return false;
   }
@@ -42,7 +43,7 @@ try {
   chromiumPath();
 } catch (e) {
   browserFound = false;
-  failedSteps++;
+  failedSteps.push('navigateur');
   console.log(`✗ ${e.message}`);
 }
 // The browser tests' build talks to the fake online service that
@@ -83,5 +84,6 @@ for (const json of [playwrightJson, devServerJson]) {
   passed += p.stats?.expected ?? 0;
   failed += (p.stats?.unexpected ?? 0) + (p.stats?.flaky ?? 0);
 }
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || failedSteps > 0 ? 1 : 0);
+if (failedSteps.length > 0) console.log(`\n✗ étapes en échec : ${failedSteps.join(', ')}`);
+console.log(`\n${passed} passed, ${failed + failedSteps.length} failed`);
+process.exit(failed > 0 || failedSteps.length > 0 ? 1 : 0);
