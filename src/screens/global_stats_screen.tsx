@@ -35,10 +35,6 @@ const kTabs = [
 
 type TabValue = (typeof kTabs)[number]['value'];
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function StatCard({ value, label }: { value: string; label: string }) {
   return (
     <div className="gs-card">
@@ -97,8 +93,8 @@ export function GlobalStatsScreen() {
       if (!keepShown) setRequest({ state: 'pending' });
       let next: Request;
       try {
-        const stats = await ZunraSync.globalStats();
-        next = isMap(stats) ? { state: 'done', stats } : { state: 'failed' };
+        // The service answers an object or throws.
+        next = { state: 'done', stats: await ZunraSync.globalStats() };
       } catch {
         next = { state: 'failed' };
       }

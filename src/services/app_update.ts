@@ -1,3 +1,4 @@
+import { isMap } from '../models/models';
 import { browserPlatform } from '../platform/browser';
 import type { Platform } from '../platform/types';
 import { isAllowedServiceUrl, updateManifestUrl } from './service_urls';
@@ -40,9 +41,8 @@ const kManifestTimeoutMs = 10_000;
 
 /** The build number a manifest publishes, or null when it has none that can be read. */
 function publishedBuild(manifest: unknown): number | null {
-  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
-  if (!Object.hasOwn(manifest, 'build')) return null;
-  const build = (manifest as { build: unknown }).build;
+  if (!isMap(manifest)) return null;
+  const build = manifest.build;
   // A number too large for a double ("1e400") reads as Infinity.
   return typeof build === 'number' && Number.isFinite(build) ? Math.trunc(build) : null;
 }

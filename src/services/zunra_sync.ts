@@ -1,4 +1,5 @@
 import type { Rank } from '../data/strength_standards';
+import { isMap, type JsonMap } from '../models/models';
 import type { KeyValueStore, SecureStore } from '../platform/types';
 import { Observable } from '../state/observable';
 import { parseIso, toLocalIso } from '../utils/iso_time';
@@ -48,6 +49,7 @@ const kNoAnswer = 'Le serveur ne répond pas.';
 const kNoConnection = 'Pas de connexion au serveur.';
 const kSessionExpired = 'Session expirée, reconnecte-toi.';
 const kStatsUnavailable = 'Stats indisponibles.';
+const kUnreadableCopy = 'Sauvegarde en ligne illisible.';
 
 /** The lifts of the public summary, with their French labels, in order. */
 const kBestLifts: readonly (readonly [string, string])[] = [
@@ -56,12 +58,6 @@ const kBestLifts: readonly (readonly [string, string])[] = [
   ['deadlift', 'Soulevé de terre'],
   ['ohp', 'Développé militaire'],
 ];
-
-type Obj = Record<string, unknown>;
-
-function isObject(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -79,13 +75,13 @@ function isTimeout(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
 }
 
-/** UTF-8 then JSON; an empty body or one that does not decode is none. */
+/** UTF-8 then JSON; an empty body is null, one that does not decode is undefined. */
 function decodeBody(bytes: ArrayBuffer): unknown {
   if (bytes.byteLength === 0) return null;
   try {
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -194,7 +190,7 @@ export class ZunraSync extends Observable {
   }
 
   private static _tokenOf(r: unknown): string {
-    const token = isObject(r) ? r.token : undefined;
+    const token = isMap(r) ? r.token : undefined;
     if (typeof token !== 'string' || token === '') throw new TypeError('Réponse du serveur sans jeton');
     return token;
   }
@@ -211,9 +207,9 @@ export class ZunraSync extends Observable {
 
   async _loadMe(): Promise<void> {
     const r = await this._call('GET', '/api/me');
-    if (isObject(r)) {
+    if (isMap(r)) {
       const profile = r.profile;
-      const pseudo = r.pseudo ?? (isObject(profile) ? profile.pseudo : undefined);
+      const pseudo = r.pseudo ?? (isMap(profile) ? profile.pseudo : undefined);
       this.pseudo = pseudo === undefined || pseudo === null ? null : textForm(pseudo);
       this.email = r.email === undefined || r.email === null ? null : textForm(r.email);
       await this._forgetOtherAccountSync();
@@ -309,7 +305,9 @@ export class ZunraSync extends Observable {
     const r = await this._call('GET', kSavePath);
     // Consent withdrawn, the copy deleted or the account left meanwhile.
     if (!this.syncing || epoch !== this._epoch) return;
-    const copy = isObject(r) && isObject(r.data) ? r.data : null;
+    // An answer that cannot be read is no missing copy: sending this device's would replace it.
+    const copy = isMap(r) ? (r.data ?? null) : r;
+    if (copy !== null && !isMap(copy)) throw new ZunraError(kUnreadableCopy);
     const exported = copy === null ? null : parseIso(textForm(copy.exported ?? ''));
     const lastSync = this._syncedWithThisAccount() ? this.lastSync : null;
     const localChange = this._localChange;
@@ -328,7 +326,7 @@ export class ZunraSync extends Observable {
     else await this._send(state);
   }
 
-  private async _download(state: SyncSource, copy: Obj, exported: Date | null): Promise<void> {
+  private async _download(state: SyncSource, copy: JsonMap, exported: Date | null): Promise<void> {
     this._importing = true;
     try {
       state.importJson(JSON.stringify(copy));
@@ -489,7 +487,7 @@ export class ZunraSync extends Observable {
   }
 
   private static _errorText(decoded: unknown, status: number): string {
-    if (isObject(decoded)) {
+    if (isMap(decoded)) {
       for (const key of ['error', 'message']) {
         const v = decoded[key];
         if (v === undefined || v === null) continue;
@@ -529,9 +527,8 @@ export class ZunraSync extends Observable {
       referrerPolicy: 'no-referrer',
     });
     if (res.status !== 200) throw new ZunraError(kStatsUnavailable);
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer());
-    const decoded: unknown = JSON.parse(text);
-    if (!isObject(decoded)) throw new TypeError('Réponse des statistiques illisible');
+    const decoded = decodeBody(await res.arrayBuffer());
+    if (!isMap(decoded)) throw new TypeError('Réponse des statistiques illisible');
     return { ...decoded };
   }
 }

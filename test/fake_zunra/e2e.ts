@@ -3,7 +3,14 @@
 // accounts (`uniqueEmail`) and, for what has no account (the manifest, the
 // statistics), its own scenario (`useFakeScenario`).
 import type { Page } from '@playwright/test';
-import type { FakeAccount, FakeRequest, FakeRule, FakeScenario } from './server.mjs';
+import type {
+  FakeAccount,
+  FakeAccountInput,
+  FakeFilter,
+  FakeRequest,
+  FakeRule,
+  FakeScenario,
+} from './server.mjs';
 
 export const kFakePort = Number(process.env.E2E_FAKE_PORT ?? 4179);
 export const kFakeUrl = `http://127.0.0.1:${kFakePort}`;
@@ -27,14 +34,7 @@ export function uniqueEmail(tag = 'e2e'): string {
   return `${tag}-${process.pid}-${Date.now().toString(36)}-${counter}@test.example`;
 }
 
-export function createFakeAccount(a: {
-  email: string;
-  password?: string;
-  pseudo?: string;
-  vip?: boolean;
-  save?: unknown;
-  public?: unknown;
-}): Promise<{ token: string }> {
+export function createFakeAccount(a: FakeAccountInput): Promise<{ token: string }> {
   return fakeControl('POST', 'accounts', a);
 }
 
@@ -51,12 +51,7 @@ export async function fakeFail(rule: FakeRule): Promise<number> {
   return (await fakeControl<{ id: number }>('POST', 'fail', rule)).id;
 }
 
-export function fakeRequests(filter: {
-  account?: string;
-  scenario?: string;
-  method?: string;
-  path?: string;
-}) {
+export function fakeRequests(filter: FakeFilter) {
   const q = new URLSearchParams(
     Object.entries(filter).filter((e): e is [string, string] => typeof e[1] === 'string'),
   );

@@ -53,6 +53,16 @@ export interface FakeAccount {
   tokens: string[];
 }
 
+/** An account as the tests create it; what is left out takes the server's defaults. */
+export interface FakeAccountInput {
+  email: string;
+  password?: string;
+  pseudo?: string;
+  vip?: boolean;
+  save?: unknown;
+  public?: unknown;
+}
+
 export interface FakeFilter {
   method?: string;
   path?: string;
@@ -71,14 +81,7 @@ export class FakeZunra {
   reset(): void;
   listen(port?: number, host?: string): Promise<this>;
   close(): Promise<void>;
-  addAccount(a: {
-    email: string;
-    password?: string;
-    pseudo?: string;
-    vip?: boolean;
-    save?: unknown;
-    public?: unknown;
-  }): { token: string };
+  addAccount(a: FakeAccountInput): { token: string };
   account(email: string): FakeAccount | null;
   setSave(email: string, data: unknown, pub?: unknown): void;
   revoke(email: string): void;

@@ -1,38 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Rank } from '../../src/data/strength_standards';
 import { WeightEntry } from '../../src/models/models';
 import type { StoredValue } from '../../src/platform/types';
 import { type SyncSource, ZunraError, ZunraSync } from '../../src/services/zunra_sync';
-import { type FakeRule, type FakeZunra, startFakeZunra } from '../fake_zunra/server.mjs';
+import type { FakeRule } from '../fake_zunra/server.mjs';
 import {
   accountWith,
   copyWith,
   kEmail,
   openDevice,
+  setUpFakeZunra,
   syncedSeed,
   until,
   workoutsSeed,
 } from './zunra_sync_helpers';
 
-let fake: FakeZunra;
 const now = new Date(2025, 5, 10, 18, 0, 0);
-
-beforeAll(async () => {
-  fake = await startFakeZunra();
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  vi.stubEnv('VITE_ZUNRA_BASE_URL', fake.url);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  ZunraSync.callTimeoutMs = 30_000;
-  ZunraSync.statsTimeoutMs = 20_000;
-});
+const fake = setUpFakeZunra(now);
 
 const puts = () => fake.requestsFor({ method: 'PUT', path: '/api/apps/ombrane/save' });
 const serverCopy = (email = kEmail) => fake.account(email)?.save as Record<string, unknown> | null;
@@ -195,6 +179,27 @@ describe('the synchronisation at start', () => {
     await expect(sync.syncNow()).rejects.toThrow('Fichier non reconnu');
     expect([sync.busy, sync.lastError, sync._importing]).toEqual([false, null, false]);
     expect(state.workouts).toHaveLength(1);
+  });
+
+  // This device would send its copy: only an answer that says "no copy" lets it replace the server's.
+  it.each([
+    { answer: { raw: 'pas du json' }, sent: false },
+    { answer: { raw: '[1, 2]' }, sent: false },
+    { answer: { body: { data: 'hier' } }, sent: false },
+    { answer: { body: { data: [] } }, sent: false },
+    { answer: { raw: '' }, sent: true },
+    { answer: { body: {} }, sent: true },
+  ])('the server’s copy answered as $answer: sent $sent', async ({ answer, sent }) => {
+    const token = accountWith(fake, copyWith(1));
+    fake.fail({ method: 'GET', path: '/api/apps/ombrane/save', ...answer });
+    const { state, sync } = await openDevice({
+      seed: { ...workoutsSeed(2), ...syncedSeed(kLastSync, kAfter) },
+      token,
+    });
+    expect(puts()).toHaveLength(sent ? 1 : 0);
+    expect(serverCopy()?.workouts).toHaveLength(sent ? 2 : 1);
+    expect(state.workouts).toHaveLength(2);
+    expect([sync.busy, sync.lastError]).toEqual([false, sent ? null : 'Sauvegarde en ligne illisible.']);
   });
 });
 

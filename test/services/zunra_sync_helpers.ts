@@ -1,11 +1,11 @@
 // A device (memory platform + store) wired to the fake online service.
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import type { StoredValue } from '../../src/platform/types';
 import { ZunraSync } from '../../src/services/zunra_sync';
 import { AppState } from '../../src/state/app_state';
-import type { FakeZunra } from '../fake_zunra/server.mjs';
+import { FakeZunra } from '../fake_zunra/server.mjs';
 
 export const kEmail = 'lea@test.example';
 export const kProfile: Record<string, StoredValue> = {
@@ -51,6 +51,31 @@ export function copyWith(
   };
   if (exported !== null) copy.exported = exported;
   return copy;
+}
+
+/**
+ * The fake service for the tests of a file, cleared before each test, with the
+ * service's address pointed at it and the clock faked and set at `now`.
+ */
+export function setUpFakeZunra(now: Date): FakeZunra {
+  const fake = new FakeZunra();
+  beforeAll(async () => {
+    await fake.listen();
+  });
+  afterAll(() => fake.close());
+  beforeEach(() => {
+    fake.reset();
+    vi.stubEnv('VITE_ZUNRA_BASE_URL', fake.url);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    ZunraSync.callTimeoutMs = 30_000;
+    ZunraSync.statsTimeoutMs = 20_000;
+  });
+  return fake;
 }
 
 /** Polls on the real clock (fake timers leave setImmediate alone) until `cond` holds. */

@@ -1,34 +1,19 @@
 // What must not be lost or undone when saves, uploads, deletions and account
 // changes meet.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ZunraSync } from '../../src/services/zunra_sync';
-import { type FakeZunra, startFakeZunra } from '../fake_zunra/server.mjs';
 import {
   accountWith,
   copyWith,
   kEmail,
   openDevice,
+  setUpFakeZunra,
   syncedSeed,
   until,
   workoutsSeed,
 } from './zunra_sync_helpers';
 
-let fake: FakeZunra;
-
-beforeAll(async () => {
-  fake = await startFakeZunra();
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.reset();
-  vi.stubEnv('VITE_ZUNRA_BASE_URL', fake.url);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date(2025, 5, 10, 18, 0, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-});
+const fake = setUpFakeZunra(new Date(2025, 5, 10, 18, 0, 0));
 
 const puts = (account = kEmail) =>
   fake.requestsFor({ method: 'PUT', path: '/api/apps/ombrane/save', account });
