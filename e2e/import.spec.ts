@@ -2,6 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
 
 const fixture = (name: string) => `e2e/fixtures/${name}`;
+// The real exports stand once, beside the importer's unit tests.
+const realExport = (name: string) => `test/fixtures/imports/${name}`;
 const importPage = (page: Page) => page.locator('.im-page');
 const lines = (page: Page) => importPage(page).locator('.im-line-text');
 const importButton = (page: Page) => importPage(page).locator('ion-button.im-import');
@@ -64,7 +66,7 @@ test('a real Strong export imports its 10 workouts, and a second import finds no
   await seedStore(page, kProfileSeed);
   await openImport(page);
   await importPage(page).getByRole('button', { name: 'Strong', exact: true }).click();
-  await pick(page, fixture('strong_rest_timer_rows.csv'));
+  await pick(page, realExport('strong_rest_timer_rows.csv'));
   // 218 data rows, of which 109 are rest timers.
   await expect(lines(page).first()).toHaveText('10 séances · 109 séries');
   await expect(lines(page).nth(1)).toHaveText('Du 3 juin 2025 au 15 juin 2025');
@@ -77,7 +79,7 @@ test('a real Strong export imports its 10 workouts, and a second import finds no
 
   await openImport(page);
   await importPage(page).getByRole('button', { name: 'Strong', exact: true }).click();
-  await pick(page, fixture('strong_rest_timer_rows.csv'));
+  await pick(page, realExport('strong_rest_timer_rows.csv'));
   await expect(lines(page)).toHaveText([
     '0 séances · 0 séries',
     / exercices reconnus$/,

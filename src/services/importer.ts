@@ -7,7 +7,7 @@ import {
   WorkoutSet,
 } from '../models/models';
 import { ImportPreview } from '../state/import_preview';
-import { matchExercise, normalizeName } from './name_matching';
+import { exerciseMatcher, normalizeName } from './name_matching';
 
 // Reads the CSV exports of Hevy and Strong into workouts of this application.
 // Nothing here touches the stored data: the result is a preview that the store merges.
@@ -147,6 +147,7 @@ function readNumber(cell: string, column: string): number | null {
 function tooLarge(column: string, cell: string): ImportValueError {
   return new ImportValueError(`nombre trop grand dans la colonne « ${column} » : ${cell.trim()}`);
 }
+
 
 /** Rounded to the nearest integer, halves away from zero. */
 function roundHalfAway(v: number): number {
@@ -518,11 +519,12 @@ export function analyzeCsv(
     if (list === undefined) byName.set(r.exercise, [r]);
     else list.push(r);
   }
+  const match = exerciseMatcher(allExercises);
   const idOf = new Map<string, string>();
   const newExercises: Exercise[] = [];
   let matched = 0;
   for (const [name, list] of byName) {
-    const id = matchExercise(name, allExercises);
+    const id = match(name);
     if (id !== null) {
       idOf.set(name, id);
       matched++;
@@ -533,8 +535,11 @@ export function analyzeCsv(
       (r) => (r.reps === null || r.reps === 0) && r.seconds !== null && r.seconds >= 1,
     );
     const bw = timed || list.every((r) => r.kg === null || r.kg === 0);
+    // A name in another script folds to nothing: it keeps its own letters, so
+    // that two such names stay two exercises.
+    const key = folded !== '' ? folded : name.trim().toLowerCase().replace(/\s+/g, ' ');
     const e = new Exercise({
-      id: `c_imp_${folded.replaceAll(' ', '_')}`,
+      id: `c_imp_${key.replaceAll(' ', '_')}`,
       name,
       muscle: 'Autre',
       equipment: _guessEquipment(folded),

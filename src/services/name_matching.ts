@@ -215,15 +215,27 @@ export function _rules(): readonly (readonly [RegExp, string])[] {
   return _compiled;
 }
 
+/**
+ * `matchExercise` against one list for many names: the list's names are
+ * folded once, not once per name.
+ */
+export function exerciseMatcher(exercises: readonly Exercise[]): (name: string) => string | null {
+  const byName = new Map<string, string>();
+  for (const e of exercises) {
+    const n = normalizeName(e.name);
+    if (!byName.has(n)) byName.set(n, e.id);
+  }
+  const ids = new Set(exercises.map((e) => e.id));
+  return (name) => {
+    const n = normalizeName(name);
+    const same = byName.get(n);
+    if (same !== undefined) return same;
+    for (const [re, id] of _rules()) if (ids.has(id) && re.test(n)) return id;
+    return null;
+  };
+}
+
 /** The id of the exercise an exported name stands for, or null when none fits. */
 export function matchExercise(name: string, exercises: readonly Exercise[]): string | null {
-  const n = normalizeName(name);
-  for (const e of exercises) if (normalizeName(e.name) === n) return e.id;
-  let ids: Set<string> | null = null;
-  for (const [re, id] of _rules()) {
-    if (!re.test(n)) continue;
-    ids ??= new Set(exercises.map((e) => e.id));
-    if (ids.has(id)) return id;
-  }
-  return null;
+  return exerciseMatcher(exercises)(name);
 }

@@ -576,6 +576,15 @@ describe('exercises found in the file', () => {
       ['c_imp_zzz_lift', 'ZZZ-lift', false],
     ]);
     expect(p.matched).toBe(2);
+    // Names in another script fold to nothing; each keeps an id of its own.
+    const cyrillic = analyzeCsv(
+      ['Date,Exercise Name,Reps,Weight', '2024-05-01,Жим лёжа,5,60', '2024-05-01,Присед,5,80'].join('\n'),
+      'strong',
+      [],
+      false,
+      kDefaultExercises,
+    );
+    expect(cyrillic.newExercises.map((e) => e.id)).toEqual(['c_imp_жим_лёжа', 'c_imp_присед']);
     expect(p.workouts[0].exercises.map((e) => e.exerciseId)).toEqual([
       'c_imp_zzz_lift',
       'c_imp_zzz_lift',
