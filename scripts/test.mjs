@@ -71,19 +71,24 @@ if (browserFound) {
   );
 }
 
+const playwrightCounts = (p) => [p.stats?.expected ?? 0, (p.stats?.unexpected ?? 0) + (p.stats?.flaky ?? 0)];
+const reports = [
+  ['unit tests', vitestJson, (v) => [v.numPassedTests ?? 0, v.numFailedTests ?? 0]],
+  ['browser tests', playwrightJson, playwrightCounts],
+  ['dev server journeys', devServerJson, playwrightCounts],
+];
 let passed = 0;
 let failed = 0;
-if (existsSync(vitestJson)) {
-  const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  passed += v.numPassedTests ?? 0;
-  failed += v.numFailedTests ?? 0;
-}
-for (const json of [playwrightJson, devServerJson]) {
+// A test step that failed through its tests is counted by them, not once more.
+const countedByTests = new Set();
+for (const [name, json, counts] of reports) {
   if (!existsSync(json)) continue;
-  const p = JSON.parse(readFileSync(json, 'utf8'));
-  passed += p.stats?.expected ?? 0;
-  failed += (p.stats?.unexpected ?? 0) + (p.stats?.flaky ?? 0);
+  const [p, f] = counts(JSON.parse(readFileSync(json, 'utf8')));
+  passed += p;
+  failed += f;
+  if (f > 0) countedByTests.add(name);
 }
+const wholeSteps = failedSteps.filter((name) => !countedByTests.has(name)).length;
 if (failedSteps.length > 0) console.log(`\n✗ étapes en échec : ${failedSteps.join(', ')}`);
-console.log(`\n${passed} passed, ${failed + failedSteps.length} failed`);
+console.log(`\n${passed} passed, ${failed + wholeSteps} failed`);
 process.exit(failed > 0 || failedSteps.length > 0 ? 1 : 0);

@@ -367,9 +367,10 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this._guard(() => this._dataChanged());
     // The loads were just checked: the first edit need not check the whole history again.
     if (checked) this._loadsChecked.done(this);
+    // The text read stands for the workouts only if the repair went through without a change.
     const text = this._readWorkoutsText;
     this._readWorkoutsText = null;
-    if (!fixed && text !== null) this._workoutsText.prime(this.workouts, this.dataVersion, text);
+    if (checked && !fixed && text !== null) this._workoutsText.prime(this.workouts, this.dataVersion, text);
     this._guard(() => this._updateWakelock());
     // Loading leaves the unlock for after the first paint (`_finishLoad`).
     if (unlockBadges) this._unlockStoredBadges();

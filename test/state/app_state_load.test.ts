@@ -172,6 +172,27 @@ describe('the end of loading after the first paint', () => {
   });
 });
 
+describe('the read of the store', () => {
+  it.each([
+    ['settles', (open: () => void) => open()],
+    ['fails', (_open: () => void, fail: (e: Error) => void) => fail(new Error('pas de rendu'))],
+  ])('waits for what comes first, which then %s', async (_, end) => {
+    let open!: () => void;
+    let fail!: (e: Error) => void;
+    const before = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    const state = new AppState(memoryPlatform(nine()));
+    const loading = state.load({ beforeRead: () => before });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([state.loaded, state.workouts.length]).toEqual([false, 0]);
+    end(open, fail);
+    await loading;
+    expect([state.loaded, state.workouts.length]).toEqual([true, 9]);
+  });
+});
+
 describe('the stored workouts', () => {
   it('are read alike whether their text is as the store writes it or not', async () => {
     const seed = nine();
