@@ -7,7 +7,7 @@ import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { BackButton, pushPage } from '../widgets/nav';
 import { RankChip, RankEmblem } from '../widgets/rank_badge';
-import { useAppState, useStore } from '../widgets/use_app_state';
+import { useStoreChanges } from '../widgets/use_app_state';
 import {
   duelOf,
   duelScoreText,
@@ -102,8 +102,7 @@ function _LiftCard({ state, row }: { state: AppState; row: LiftRow }) {
 
 /** The user side by side with one friend: global ranks, totals and a duel per common exercise. */
 export function CompareScreen({ friend }: { friend: FriendSnapshot }) {
-  const state = useStore();
-  useAppState();
+  const state = useStoreChanges();
   const me = mySnapshot(state);
   const duel = duelOf(state.allRanks(), friend);
   const myName = friendName(me);

@@ -18,7 +18,7 @@ import { QrScanner } from '../widgets/qr_scanner';
 import { RankEmblem } from '../widgets/rank_badge';
 import { showSnackBar } from '../widgets/snack_bar';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
-import { useAppState, useStore } from '../widgets/use_app_state';
+import { useStore, useStoreChanges } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
 import { VirtualList } from '../widgets/virtual_list';
 import { openCompareScreen } from './compare_screen';
@@ -204,8 +204,7 @@ const kFriendRowHeight = 80;
 
 /** Shows the user's code, reads a friend's (camera or clipboard), and lists the friends. */
 export function FriendsScreen() {
-  const state = useStore();
-  useAppState();
+  const state = useStoreChanges();
   const mounted = useMounted();
   const friends = state.friends;
   return (

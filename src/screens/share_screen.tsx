@@ -25,7 +25,7 @@ import {
   workoutCardModel,
 } from '../widgets/share_cards';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useAppState, useStore } from '../widgets/use_app_state';
+import { useStoreChanges } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
 import './share_screen.css';
 
@@ -58,8 +58,7 @@ export function previewScale(width: number, height: number): number {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function ShareScreen({ workout }: { workout: Workout | null }) {
-  const state = useStore();
-  useAppState();
+  const state = useStoreChanges();
   const mounted = useMounted();
   const cardKey = useRef<HTMLCanvasElement>(null);
   const area = useRef<HTMLDivElement>(null);

@@ -73,15 +73,18 @@ export function QrCode({
   quiet: number;
   tooLong: string;
 }) {
-  const modules = useMemo(() => qrModules(text), [text]);
-  if (modules === null) {
+  const code = useMemo(() => {
+    const modules = qrModules(text);
+    return modules === null ? null : { n: modules.length, path: modulesPath(modules) };
+  }, [text]);
+  if (code === null) {
     return (
       <div className="qr-code qr-code-too-long" role="alert" style={{ width: size, minHeight: size }}>
         {tooLong}
       </div>
     );
   }
-  const n = modules.length;
+  const n = code.n;
   const margin = (quiet * n) / (size - 2 * quiet);
   const side = n + 2 * margin;
   return (
@@ -95,7 +98,7 @@ export function QrCode({
       shapeRendering="crispEdges"
     >
       <rect x={-margin} y={-margin} width={side} height={side} fill="#ffffff" />
-      <path d={modulesPath(modules)} fill="#000000" />
+      <path d={code.path} fill="#000000" />
     </svg>
   );
 }

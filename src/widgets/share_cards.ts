@@ -4,6 +4,7 @@ import type { Exercise, PersonalRecord, Workout, WorkoutExercise } from '../mode
 import type { ExerciseRank } from '../state/queries';
 import { argbToCss } from '../theme/colors';
 import { fmtClock, fmtDate, fmtDuration, fmtNum, fmtShortDate, fmtVolume } from '../utils/format';
+import { iconSvgParts } from './badge_widgets';
 import { avatarPhotoUrl, initialColor, initialLetter } from './exercise_avatar';
 import {
   _EmblemPainter,
@@ -414,6 +415,8 @@ const kTop = 22;
 const kRight = kCardWidth - 22;
 const kBottom = kCardHeight - 18;
 const kColumn = kRight - kLeft;
+/** Height of a row of stat boxes: icon, value and label with their paddings. */
+const kStatsHeight = 8 + 16 + 4 + lineHeight(15) + 2 + lineHeight(10) + 8;
 
 class SceneBuilder {
   readonly ops: Op[] = [];
@@ -467,16 +470,35 @@ class SceneBuilder {
     return h;
   }
 
+  /**
+   * A row's name over its smaller second line, centred together in the row's
+   * height `rowH`, right of its picture, cut at `end`.
+   */
+  rowTexts(
+    name: string,
+    sub: string,
+    y: number,
+    rowH: number,
+    end: number,
+    gap: number,
+    subColor: string,
+  ): void {
+    const x = kLeft + rowH + 10;
+    const nameLine = lineHeight(13);
+    const top = y + (rowH - (nameLine + gap + lineHeight(11))) / 2;
+    this.text(name, x, top, { size: 13, weight: 700 }, white(1), { max: end - x });
+    this.text(sub, x, top + nameLine + gap, { size: 11, weight: 400 }, subColor, { max: end - x });
+  }
+
   /** A row of equal stat boxes across the column; returns its height. */
   stats(stats: readonly StatText[], y: number): number {
     const gap = 8;
     const w = (kColumn - gap * (stats.length - 1)) / stats.length;
     const valueLine = lineHeight(15);
-    const h = 8 + 16 + 4 + valueLine + 2 + lineHeight(10) + 8;
     stats.forEach((s, i) => {
       const x = kLeft + i * (w + gap);
       const cx = x + w / 2;
-      this.ops.push({ k: 'rect', x, y, w, h, r: 12, fill: white(0.06) });
+      this.ops.push({ k: 'rect', x, y, w, h: kStatsHeight, r: 12, fill: white(0.06) });
       this.ops.push({ k: 'icon', icon: s.icon, x: cx - 8, y: y + 8, size: 16, color: white(0.7) });
       // The value shrinks to fit its box, never grows.
       let size = 15;
@@ -490,7 +512,7 @@ class SceneBuilder {
         max: w - 8,
       });
     });
-    return h;
+    return kStatsHeight;
   }
 }
 
@@ -515,8 +537,6 @@ function layoutWorkout(m: WorkoutCardModel, measure: Measure): CardScene {
   y += b.stats(m.stats, y) + 14;
 
   const rowH = 38;
-  const nameLine = lineHeight(13);
-  const subLine = lineHeight(11);
   m.rows.forEach((row, i) => {
     if (i > 0) y += 6;
     b.ops.push({
@@ -527,7 +547,6 @@ function layoutWorkout(m: WorkoutCardModel, measure: Measure): CardScene {
       name: row.name,
       photo: avatarPhotoUrl(row.exerciseId, rowH),
     });
-    const textX = kLeft + rowH + 10;
     let end = kRight;
     if (row.rank !== null) {
       const labelX = kRight - 62;
@@ -551,9 +570,7 @@ function layoutWorkout(m: WorkoutCardModel, measure: Measure): CardScene {
       );
       end = labelX - 4 - 30 - 8;
     }
-    const top = y + (rowH - (nameLine + 2 + subLine)) / 2;
-    b.text(row.name, textX, top, { size: 13, weight: 700 }, white(1), { max: end - textX });
-    b.text(row.line, textX, top + nameLine + 2, { size: 11, weight: 400 }, white(0.6), { max: end - textX });
+    b.rowTexts(row.name, row.line, y, rowH, end, 2, white(0.6));
     y += rowH;
   });
   if (m.more !== null) {
@@ -642,20 +659,13 @@ function layoutProfile(m: ProfileCardModel, measure: Measure): CardScene {
       align: 'right',
       max: 64,
     });
-    const textX = kLeft + rowH + 10;
-    const end = kRight - 64 - 8;
-    const top = y + (rowH - (lineHeight(13) + lineHeight(11))) / 2;
-    b.text(row.name, textX, top, { size: 13, weight: 700 }, white(1), { max: end - textX });
-    b.text(row.score, textX, top + lineHeight(13), { size: 11, weight: 400 }, white(0.7), {
-      max: end - textX,
-    });
+    b.rowTexts(row.name, row.score, y, rowH, kRight - 64 - 8, 0, white(0.7));
     y += rowH;
   });
 
   const footY = kBottom - lineHeight(10);
   b.text(m.footer, cx, footY, { size: 10, weight: 400 }, white(0.38), { align: 'center', max: kColumn });
-  const statsH = 8 + 16 + 4 + lineHeight(15) + 2 + lineHeight(10) + 8;
-  b.stats(m.stats, footY - 10 - statsH);
+  b.stats(m.stats, footY - 10 - kStatsHeight);
   return { tier: m.tier, ops: b.ops };
 }
 
@@ -672,15 +682,8 @@ function num(v: number): string {
 
 /** An icon as an SVG picture in one colour, `px` device pixels wide. */
 export function iconPicture(icon: CardIcon, color: string, px: number): string {
-  const src = kCardIcons[icon];
-  let markup = src.slice(src.indexOf(',') + 1);
-  if (markup.startsWith('%3C')) markup = decodeURIComponent(markup);
-  // The icon font's own rules, which an SVG picture does not get from the page.
-  const style = `<style>*{fill:${color};stroke:${color}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
-  const svg = markup.replace(
-    /^<svg\b([^>]*)>/,
-    (_, attrs: string) => `<svg${attrs} width="${px}" height="${px}">${style}`,
-  );
+  const { viewBox, inner } = iconSvgParts(kCardIcons[icon]);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${px}" height="${px}" fill="${color}" stroke="${color}">${inner}</svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
