@@ -12,15 +12,9 @@ import { openOverlay } from '../widgets/overlay_host';
 import { useAppState } from '../widgets/use_app_state';
 import './badges_screen.css';
 
-/** The categories of the catalogue, in the order the page lists them. */
+/** The categories of the catalogue, in the order the page lists them: that of their first badges. */
 export const kBadgeCategories: readonly string[] = Object.freeze([
-  'Séances',
-  'Régularité',
-  'Volume',
-  'Records',
-  'Rangs',
-  'Clubs de force',
-  'Divers',
+  ...new Set(kBadges.map((b) => b.category)),
 ]);
 
 /** How many badges of the catalogue are unlocked; ids the catalogue does not know are not counted. */

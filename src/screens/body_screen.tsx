@@ -73,7 +73,7 @@ export default function BodyScreen() {
           {selected !== null && (
             <>
               <hr className="divider body-divider" />
-              <_MuscleDetail muscle={selected} days={days} load={loadOf(selected)} />
+              <MuscleDetail muscle={selected} days={days} load={loadOf(selected)} />
             </>
           )}
         </section>
@@ -111,8 +111,7 @@ export default function BodyScreen() {
 }
 
 /** The selected muscle: its zone, its load and the newest exercises that worked it. */
-function _MuscleDetail({ muscle, days, load }: { muscle: string; days: number; load: number }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore hides that from the linter
+function MuscleDetail({ muscle, days, load }: { muscle: string; days: number; load: number }) {
   const state = useStore();
   const zone = zoneOf(load, days);
   const items = state.muscleHistory(muscle, days);

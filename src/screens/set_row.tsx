@@ -193,11 +193,11 @@ function SetRowView(props: SetRowProps) {
   const repsHint = previous !== null && previous.reps !== null ? String(previous.reps) : undefined;
 
   return (
-    <div className="set-row" ref={swipe.wrapRef}>
-      <div className="set-row-bg" ref={swipe.bgRef} aria-hidden="true">
+    <div className="swipe-row set-row" ref={swipe.wrapRef}>
+      <div className="swipe-row-bg" ref={swipe.bgRef} aria-hidden="true">
         <IonIcon icon={trashOutline} />
       </div>
-      <div className="set-row-slide" ref={swipe.slideRef} {...swipe.handlers}>
+      <div className="swipe-row-slide set-row-slide" ref={swipe.slideRef} {...swipe.handlers}>
         <div className={`set-row-line${set.done ? ' set-row-done' : ''}`}>
           <button
             type="button"

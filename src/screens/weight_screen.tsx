@@ -18,7 +18,7 @@ import { fmtDate, fmtNum, fmtShortDate, parseNum } from '../utils/format';
 import { showNewBadges } from '../widgets/badge_widgets';
 import { SimpleLineChart, Sparkline } from '../widgets/charts';
 import { isoDay, openPicker, pickedDayAt } from '../widgets/date_picker';
-import { TextField } from '../widgets/fields';
+import { filterInput, TextField } from '../widgets/fields';
 import { decimalChars, digitChars, kLoadMaxChars } from '../widgets/inputs';
 import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
@@ -221,19 +221,7 @@ function AddWeightDialog({ done }: { done: (r: WeighIn | null) => void }) {
               inputMode="decimal"
               autoComplete="off"
               maxLength={kLoadMaxChars}
-              onChange={(e) => {
-                const raw = e.target.value;
-                const clean = decimalChars(raw);
-                if (clean !== raw) {
-                  const caret = Math.max(
-                    0,
-                    (e.target.selectionStart ?? raw.length) - (raw.length - clean.length),
-                  );
-                  e.target.value = clean;
-                  e.target.setSelectionRange(caret, caret);
-                }
-                setText(clean);
-              }}
+              onChange={(e) => setText(filterInput(e.target, decimalChars))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') close(true);
               }}

@@ -33,7 +33,7 @@ import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { applyFieldEdit } from '../widgets/inputs';
 import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
-import { kFirstPickableDay, openPicker } from '../widgets/date_picker';
+import { isoDay, kFirstPickableDay, openPicker } from '../widgets/date_picker';
 import { openOverlay } from '../widgets/overlay_host';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
@@ -45,8 +45,6 @@ import './workout_editor_screen.css';
 
 const kMinuteMs = 60_000;
 const kWarmupColor = argbToCss(0xfff5b83d);
-
-export { kFirstPickableDay };
 
 export const kNoRepsMessage = 'Ajoute au moins une série avec des répétitions.';
 export const kFutureMessage = 'La séance ne peut pas être dans le futur.';
@@ -110,11 +108,6 @@ export function dateText(start: Date, now: Date): string {
 /** The value shown on the "Heure de début" line. */
 export function timeText(start: Date): string {
   return `${two(start.getHours())}:${two(start.getMinutes())}`;
-}
-
-/** A local date as "yyyy-MM-dd". */
-export function isoDay(t: Date): string {
-  return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
 }
 
 function dayKey(t: Date): number {

@@ -55,6 +55,21 @@ export function SwitchLine({
 }
 
 /**
+ * The text of an edited input cleaned by `filter`, written back into the
+ * input when it changed, with the caret where it was.
+ */
+export function filterInput(input: HTMLInputElement, filter: (text: string) => string): string {
+  const raw = input.value;
+  const clean = filter(raw);
+  if (clean !== raw) {
+    const caret = Math.max(0, (input.selectionStart ?? raw.length) - (raw.length - clean.length));
+    input.value = clean;
+    input.setSelectionRange(caret, caret);
+  }
+  return clean;
+}
+
+/**
  * A filled one-line field with a floating label. `filter` cleans what is
  * typed (for numbers); the caret stays where it was.
  */
@@ -103,16 +118,7 @@ export function TextField({
         autoCapitalize={autoCapitalize}
         type={type}
         autoComplete={autoComplete ?? 'off'}
-        onChange={(e) => {
-          const raw = e.target.value;
-          const clean = filter ? filter(raw) : raw;
-          if (clean !== raw) {
-            const caret = Math.max(0, (e.target.selectionStart ?? raw.length) - (raw.length - clean.length));
-            e.target.value = clean;
-            e.target.setSelectionRange(caret, caret);
-          }
-          onChange(clean);
-        }}
+        onChange={(e) => onChange(filter ? filterInput(e.target, filter) : e.target.value)}
       />
       <label htmlFor={id} className="text-field-label">
         {label}

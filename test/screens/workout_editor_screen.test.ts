@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Routine, SetType, Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
+import { isoDay } from '../../src/widgets/date_picker';
 import {
   appendSet,
   applyRoutine,
@@ -7,7 +8,6 @@ import {
   defaultStart,
   editorSetLabels,
   initialMinutes,
-  isoDay,
   kFutureMessage,
   kNoRepsMessage,
   pickerDay,
