@@ -3,7 +3,7 @@
 // reaches its target.
 
 import type { Exercise, WeightEntry, Workout } from '../models/models';
-import { fmtClock, fmtNum, fmtThousands } from '../utils/format';
+import { fmtClock, fmtNum, fmtThousands, roundHalfAway } from '../utils/format';
 import { type Rank, Tier, TierX } from './strength_standards';
 
 export enum BadgeLevel {
@@ -80,9 +80,6 @@ export class BadgeDef {
 
 // ---- formatters ------------------------------------------------------------------
 
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /**
  * floor(x) of a product, quotient or long sum of doubles, taken after rounding x

@@ -3,6 +3,7 @@
 // than distant members; an id may belong to several groups.
 
 import type { Exercise } from '../models/models';
+import { roundHalfAway } from '../utils/format';
 import { loadFactor } from './strength_standards';
 
 export const _groups: readonly (readonly string[])[] = [
@@ -112,9 +113,6 @@ export function equivalentsFor(exercise: Exercise, all: readonly Exercise[]): Ex
   return candidates.slice(0, _maxEquivalents).map((c) => c.exercise);
 }
 
-function _roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /**
  * A known load of `fromId` converted to `toId`, rounded to the loading step of the
@@ -128,6 +126,6 @@ export function convertLoad(fromId: string, toId: string, toEquipment: string, k
   if (from === null || to === null || from[0] !== to[0]) return null;
   if (!(kg > 0) || !Number.isFinite(kg)) return null;
   const step = toEquipment === 'Haltères' || toEquipment === 'Kettlebell' ? 2 : 2.5;
-  const n = _roundHalfAway((kg * to[1]) / from[1] / step);
+  const n = roundHalfAway((kg * to[1]) / from[1] / step);
   return n > 0 ? n * step : null;
 }

@@ -10,6 +10,7 @@
 // scores 0. Repetition and seconds standards, which do not use it, are unaffected.
 
 import { SetType, type WorkoutSet } from '../models/models';
+import { roundHalfAway } from '../utils/format';
 
 export enum Measure {
   oneRm = 0,
@@ -502,13 +503,10 @@ export function standardsFor(id: string, female: boolean, bodyweight: number): n
 
 const _divisions: readonly string[] = ['IV', 'III', 'II', 'I'];
 
-function _roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** One decimal, halves away from zero, with a decimal comma. */
 function _oneDecimal(x: number): string {
-  return (_roundHalfAway(x * 10) / 10).toFixed(1).replace('.', ',');
+  return (roundHalfAway(x * 10) / 10).toFixed(1).replace('.', ',');
 }
 
 /** A rank on the ladder, given by a percentile (normally 0..99.95). */
@@ -592,7 +590,7 @@ export class Rank {
     if (p < 50) return null;
     const v = (100 - p) * 0.15;
     if (v < 0.1) return '≈ top 0,1 % de toute la population';
-    const n = v < 1 ? _oneDecimal(v) : String(_roundHalfAway(v));
+    const n = v < 1 ? _oneDecimal(v) : String(roundHalfAway(v));
     return `≈ top ${n} % de toute la population`;
   }
 

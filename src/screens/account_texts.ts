@@ -1,7 +1,8 @@
 // Texts of the account page and of the all-users statistics page, kept apart
 // from the components so they can be checked without a browser.
 
-import { fmtNum } from '../utils/format';
+import { isMap } from '../models/models';
+import { fmtNum, roundHalfAway } from '../utils/format';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -24,10 +25,6 @@ export function failureText(e: unknown): string {
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A received value as text, as it came; `absent` when it is missing or null. */
 function textOf(v: unknown, absent: string): string {
   if (v === undefined || v === null) return absent;
@@ -45,7 +42,7 @@ function numberOf(v: unknown): number {
 /** Kilograms as whole tonnes, halves away from zero: "2" for 1 500 kg, "0" for 499 kg. */
 export function fmtTonnes(kg: unknown): string {
   const t = numberOf(kg) / 1000;
-  return fmtNum(Math.sign(t) * Math.round(Math.abs(t)) + 0);
+  return fmtNum(roundHalfAway(t));
 }
 
 /** The three totals at the head of the page: users, workouts, tonnes lifted. */

@@ -1,7 +1,7 @@
 import { Rank } from '../data/strength_standards';
 import type { FriendSnapshot } from '../services/compare';
 import type { ExerciseRank } from '../state/queries';
-import { fmtNum } from '../utils/format';
+import { fmtNum, roundHalfAway } from '../utils/format';
 
 // The rules of the comparison with a friend, apart from what it draws.
 
@@ -83,9 +83,6 @@ export function statWinner(row: StatRow): Winner {
   return a > b ? 'mine' : b > a ? 'theirs' : null;
 }
 
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
-}
 
 /** A value's text: the row's format when it gives one, else "—" for none, else the rounded value. */
 export function statText(row: StatRow, v: number | null): string {

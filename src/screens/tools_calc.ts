@@ -3,15 +3,10 @@
 
 import { Measure, type Rank, rankFor, setScore } from '../data/strength_standards';
 import { SetType, WorkoutSet } from '../models/models';
-import { fmtClock, fmtNum, parseNum } from '../utils/format';
+import { fmtClock, fmtNum, parseNum, roundHalfAway } from '../utils/format';
 
 /** Steps within this many units of a whole step count as that step (float noise of products). */
 const kStepSlack = 1e-9;
-
-/** Halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** x rounded to the nearest multiple of `step`, halves away from zero, without float noise flipping a half. */
 export function roundToStep(x: number, step: number): number {

@@ -3,6 +3,7 @@
 
 import { hasStandard, Rank, rankFor } from '../data/strength_standards';
 import { isMap, type JsonMap, JsonTypeError, readNum, readStr } from '../models/models';
+import { roundHalfAway } from '../utils/format';
 
 /** The friend code's prefix; the "1" is the format's version. */
 export const kFriendCodePrefix = 'OMBRANE1:';
@@ -95,9 +96,6 @@ function readDate(m: JsonMap): Date {
   return new Date(ms);
 }
 
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** A friend's shared summary. */
 export class FriendSnapshot {

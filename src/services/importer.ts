@@ -7,6 +7,7 @@ import {
   WorkoutSet,
 } from '../models/models';
 import { ImportPreview } from '../state/import_preview';
+import { roundHalfAway } from '../utils/format';
 import { exerciseMatcher, normalizeName } from './name_matching';
 
 // Reads the CSV exports of Hevy and Strong into workouts of this application.
@@ -146,12 +147,6 @@ function readNumber(cell: string, column: string): number | null {
 
 function tooLarge(column: string, cell: string): ImportValueError {
   return new ImportValueError(`nombre trop grand dans la colonne « ${column} » : ${cell.trim()}`);
-}
-
-
-/** Rounded to the nearest integer, halves away from zero. */
-function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 
 /** Whole count of a cell (repetitions, seconds); null when no number. */

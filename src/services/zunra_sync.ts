@@ -2,6 +2,7 @@ import type { Rank } from '../data/strength_standards';
 import { isMap, type JsonMap } from '../models/models';
 import type { KeyValueStore, SecureStore } from '../platform/types';
 import { Observable } from '../state/observable';
+import { roundHalfAway } from '../utils/format';
 import { parseIso, toLocalIso } from '../utils/iso_time';
 import { isAllowedServiceUrl, zunraBaseUrl } from './service_urls';
 
@@ -512,7 +513,7 @@ export class ZunraSync extends Observable {
       rank: rank === null ? '' : rank.label,
       rankScore: rank === null ? 0 : rank.percentile,
       workouts: state.workouts.length,
-      volumeKg: Math.sign(volume) * Math.round(Math.abs(volume)),
+      volumeKg: roundHalfAway(volume),
       streakWeeks: state.workouts.length > 0 ? state.weekStreak : 0,
       best,
     };

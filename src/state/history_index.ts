@@ -25,7 +25,7 @@ import {
   type WorkoutExercise,
   type WorkoutSet,
 } from '../models/models';
-import { fmtClock, fmtNum } from '../utils/format';
+import { fmtClock, fmtNum, roundHalfAway } from '../utils/format';
 
 /** What the index is made from: the finished workouts (newest first), the bodyweight and the exercise library. */
 export interface IndexSource {
@@ -35,10 +35,6 @@ export interface IndexSource {
   readonly exerciseById: ReadonlyMap<string, Exercise>;
   /** The exercise of an id, a placeholder for one the library lacks. */
   exercise(id: string): Exercise;
-}
-
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
 /** x to the nearest 0.5, halves away from zero. */

@@ -15,7 +15,7 @@ import {
   type WorkoutExercise,
   type WorkoutSet,
 } from '../models/models';
-import { fmtClock, fmtNum, mondayOf } from '../utils/format';
+import { fmtClock, fmtNum, mondayOf, roundHalfAway } from '../utils/format';
 import {
   type HistoryIndex,
   M_ONE_RM,
@@ -28,7 +28,6 @@ import {
   priorMaxima,
   recordKinds,
   recordTexts,
-  roundHalfAway,
   rowOf,
   S_STRIDE,
   scanEntry,

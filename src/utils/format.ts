@@ -3,6 +3,11 @@
 // date reads the same everywhere: decimal comma, U+202F between thousands, French
 // day and month names, 24-hour clock, local time.
 
+/** Rounds to a whole number, halves away from zero (`Math.round(-2.5)` is -2); never -0. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
 /** Weekday names, Monday first (index 0 is Monday). */
 export const kWeekdays: readonly string[] = [
   'lundi',

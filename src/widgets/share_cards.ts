@@ -3,7 +3,7 @@ import { hasStandard, type Rank, setScore, type Tier, TierX } from '../data/stre
 import type { Exercise, PersonalRecord, Workout, WorkoutExercise } from '../models/models';
 import type { ExerciseRank } from '../state/queries';
 import { argbToCss } from '../theme/colors';
-import { fmtClock, fmtDate, fmtDuration, fmtNum, fmtShortDate, fmtVolume } from '../utils/format';
+import { fmtClock, fmtDate, fmtDuration, fmtNum, fmtShortDate, fmtVolume, roundHalfAway } from '../utils/format';
 import { iconSvgParts } from './badge_widgets';
 import { avatarPhotoUrl, initialColor, initialLetter } from './exercise_avatar';
 import {
@@ -41,10 +41,6 @@ function rgba(argb: number, opacity: number): string {
 
 const lightOf = (tier: Tier) => argbToCss(TierX.colors(tier)[0]);
 const darkOf = (tier: Tier) => argbToCss(TierX.colors(tier)[1]);
-
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 // ---- what the store gives a card ---------------------------------------------------
 

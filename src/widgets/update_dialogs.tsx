@@ -2,7 +2,6 @@ import { IonAlert } from '@ionic/react';
 import type { UpdatePrompts } from '../services/app_update';
 import { askDialog } from './dialogs';
 import { openOverlay } from './overlay_host';
-import './update_dialogs.css';
 
 /** The update check's dialogs: the offer of a newer build, and its result with one button. */
 export const updatePrompts: UpdatePrompts = {
