@@ -1,28 +1,22 @@
+import { idbDone, idbRequest } from './idb';
 import { MemoryBackedStore } from './kv_base';
 import type { KvWrite, StoredValue } from './types';
 
 const DB_NAME = 'ombrane';
 const STORE = 'kv';
 
-function promisify<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 async function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
     if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
   };
-  return promisify(req);
+  return idbRequest(req);
 }
 
 async function readAll(db: IDBDatabase): Promise<[string, StoredValue][]> {
   const tx = db.transaction(STORE, 'readonly');
   const store = tx.objectStore(STORE);
-  const [keys, values] = await Promise.all([promisify(store.getAllKeys()), promisify(store.getAll())]);
+  const [keys, values] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
   return entriesOf(keys, values);
 }
 
@@ -144,11 +138,7 @@ export class IndexedDbStore extends MemoryBackedStore {
       return Promise.reject(e);
     }
     this.applyInMemory(writes);
-    return new Promise((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('transaction annulée'));
-      tx.onerror = () => reject(tx.error ?? new Error('écriture refusée'));
-    });
+    return idbDone(tx);
   }
 
   async reload(): Promise<void> {

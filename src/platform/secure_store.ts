@@ -1,3 +1,4 @@
+import { idbDone, idbRequest } from './idb';
 import type { SecureStore } from './types';
 
 // Credentials are kept encrypted with AES-GCM under a key that the browser
@@ -55,21 +56,6 @@ export class MemoryVault implements SecretVault {
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('transaction annulée'));
-    tx.onerror = () => reject(tx.error ?? new Error('écriture refusée'));
-  });
-}
-
 function isSealed(v: unknown): v is SealedRecord {
   if (typeof v !== 'object' || v === null) return false;
   const r = v as Record<string, unknown>;
@@ -88,7 +74,7 @@ export class IndexedDbVault implements SecretVault {
       req.onupgradeneeded = () => {
         if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
       };
-      const opened = request(req).then((db) => {
+      const opened = idbRequest(req).then((db) => {
         const forget = () => {
           if (this.db === opened) this.db = null;
         };
@@ -109,7 +95,7 @@ export class IndexedDbVault implements SecretVault {
 
   private async read(entry: string): Promise<unknown> {
     const db = await this.connection();
-    return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(entry));
+    return idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).get(entry));
   }
 
   private async write(entry: string, value: unknown): Promise<void> {
@@ -117,7 +103,7 @@ export class IndexedDbVault implements SecretVault {
     const tx = db.transaction(STORE, 'readwrite');
     if (value === undefined) tx.objectStore(STORE).delete(entry);
     else tx.objectStore(STORE).put(value, entry);
-    await done(tx);
+    await idbDone(tx);
   }
 
   async getKey(): Promise<CryptoKey | null> {
@@ -130,10 +116,10 @@ export class IndexedDbVault implements SecretVault {
     // One transaction reads and writes, so two windows never keep different keys.
     const tx = db.transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
-    const existing = await request(store.get(KEY_ENTRY));
+    const existing = await idbRequest(store.get(KEY_ENTRY));
     const kept = existing instanceof CryptoKey ? existing : key;
     if (kept === key) store.put(key, KEY_ENTRY);
-    await done(tx);
+    await idbDone(tx);
     return kept;
   }
 
