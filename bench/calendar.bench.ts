@@ -2,7 +2,7 @@ import { memoryPlatform } from '../src/platform/memory';
 import { monthRows, monthTotals, shiftMonth } from '../src/screens/calendar_screen';
 import { AppState } from '../src/state/app_state';
 import { heatmapWeeks } from '../src/widgets/heat_map';
-import { trainedDays } from '../src/widgets/week_strip';
+import { trainedDays } from '../src/widgets/workouts_by_day';
 import { dayIndexOf, dayKey } from '../src/widgets/workouts_by_day';
 import { generateHistory, storeSeed } from './history';
 import { median, report } from './timing';

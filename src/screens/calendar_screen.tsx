@@ -16,7 +16,7 @@ import {
 import { _Heatmap } from '../widgets/heat_map';
 import { BackButton, pushPage } from '../widgets/nav';
 import { useAppState } from '../widgets/use_app_state';
-import { kDayLetters } from '../widgets/week_strip';
+import { kDayLetters } from '../widgets/workouts_by_day';
 import { WorkoutCard } from '../widgets/workout_card';
 import {
   type DayIndex,

@@ -1,7 +1,8 @@
 import type { Rank } from '../data/strength_standards';
 import type { Workout } from '../models/models';
 import type { Platform } from '../platform/types';
-import { fmtDate, mondayOf, sameDay } from '../utils/format';
+import { fmtDate } from '../utils/format';
+import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../widgets/workouts_by_day';
 
 /** What the home-screen widget shows is read from the store through this. */
 export interface HomeWidgetSource {
@@ -16,21 +17,11 @@ export interface HomeWidgetSource {
 /** The Android name of the home-screen widget. */
 export const kHomeWidgetName = 'OmbraneWidget';
 
-const kDayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
-
 /** The widget's five texts, in the order they are sent. */
 export function homeWidgetValues(state: HomeWidgetSource, now: Date = new Date()): [string, string][] {
-  const monday = mondayOf(now);
-  const days: Date[] = [];
-  for (let k = 0; k < 7; k++)
-    days.push(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + k));
-  const trained = days.map(() => false);
-  for (const w of state.workouts) {
-    // Newest first: the rest started before this week.
-    if (w.start.getTime() < monday.getTime()) break;
-    for (let k = 0; k < 7; k++) if (sameDay(w.start, days[k])) trained[k] = true;
-  }
-  const n = trained.filter((t) => t).length;
+  const byDay = weekByDay(state.workouts, now);
+  const trained = weekDays(now).map((d) => byDay.has(dayKey(d)));
+  const n = trainedDays(byDay, now);
 
   const streak = state.weekStreak;
   const rank = state.globalRank();

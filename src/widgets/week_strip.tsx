@@ -1,37 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, checkmark, chevronForward, flame } from 'ionicons/icons';
-import { mondayOf, sameDay } from '../utils/format';
+import { sameDay } from '../utils/format';
 import { useStoreChanges } from './use_app_state';
-import type { Workout } from '../models/models';
-import { type DayKey, dayKey, dayOf, workoutsByDay } from './workouts_by_day';
+import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from './workouts_by_day';
 import './week_strip.css';
-
-/** The day letters of a week, Monday first. */
-export const kDayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
-
-/** The seven days of the week of `now`, Monday to Sunday, at local midnight. */
-export function weekDays(now: Date): Date[] {
-  const monday = mondayOf(now);
-  return kDayLetters.map((_, i) => dayOf(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
-}
-
-/**
- * The workouts of the week of `now` by day, from `list` newest first: the
- * walk stops at the first workout before that week, however long the history.
- */
-export function weekByDay(list: readonly Workout[], now: Date): Map<DayKey, Workout[]> {
-  const monday = mondayOf(now).getTime();
-  let end = 0;
-  while (end < list.length && list[end].start.getTime() >= monday) end++;
-  return workoutsByDay(list.slice(0, end));
-}
-
-/** How many days of the week of `now` have a workout: two workouts on one day count once. */
-export function trainedDays(byDay: ReadonlyMap<DayKey, unknown>, now: Date): number {
-  let n = 0;
-  for (const d of weekDays(now)) if (byDay.has(dayKey(d))) n++;
-  return n;
-}
 
 /** "Cette semaine · 1 séance", with "s" from 2 on. */
 export function weekTitle(n: number): string {

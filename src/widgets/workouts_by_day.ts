@@ -1,4 +1,5 @@
 import type { Workout } from '../models/models';
+import { mondayOf } from '../utils/format';
 
 /**
  * A calendar day as the instant of its local midnight, in milliseconds, so
@@ -82,4 +83,31 @@ export function dayIndexOf(state: DaySource): DayIndex {
   const index = buildDayIndex(state.workouts);
   cache.set(state, { version: state.dataVersion, workouts: state.workouts, index });
   return index;
+}
+
+/** The day letters of a week, Monday first. */
+export const kDayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
+
+/** The seven days of the week of `now`, Monday to Sunday, at local midnight. */
+export function weekDays(now: Date): Date[] {
+  const monday = mondayOf(now);
+  return kDayLetters.map((_, i) => dayOf(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
+}
+
+/**
+ * The workouts of the week of `now` by day, from `list` newest first: the
+ * walk stops at the first workout before that week, however long the history.
+ */
+export function weekByDay(list: readonly Workout[], now: Date): Map<DayKey, Workout[]> {
+  const monday = mondayOf(now).getTime();
+  let end = 0;
+  while (end < list.length && list[end].start.getTime() >= monday) end++;
+  return workoutsByDay(list.slice(0, end));
+}
+
+/** How many days of the week of `now` have a workout: two workouts on one day count once. */
+export function trainedDays(byDay: ReadonlyMap<DayKey, unknown>, now: Date): number {
+  let n = 0;
+  for (const d of weekDays(now)) if (byDay.has(dayKey(d))) n++;
+  return n;
 }

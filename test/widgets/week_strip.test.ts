@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Workout } from '../../src/models/models';
-import { streakText, trainedDays, weekByDay, weekDays, weekTitle } from '../../src/widgets/week_strip';
-import { dayIndexOf, dayKey, workoutsByDay } from '../../src/widgets/workouts_by_day';
+import { streakText, weekTitle } from '../../src/widgets/week_strip';
+import {
+  dayIndexOf,
+  dayKey,
+  trainedDays,
+  weekByDay,
+  weekDays,
+  workoutsByDay,
+} from '../../src/widgets/workouts_by_day';
 
 function at(y: number, m: number, d: number, h = 18, min = 0): Workout {
   const start = new Date(y, m, d, h, min);
