@@ -3,7 +3,7 @@ import { ribbon } from 'ionicons/icons';
 import { memo } from 'react';
 import { type BadgeDef, type BadgeStats, kBadges, kLevelColors, kLevelNames } from '../data/badges';
 import { argbToCss } from '../theme/colors';
-import { fmtDate } from '../utils/format';
+import { fmtDay } from '../utils/format';
 import { BadgeMedal } from '../widgets/badge_widgets';
 import { BadgeMedalPicture } from '../widgets/badge_medal_picture';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -31,7 +31,7 @@ export function badgesCountText(n: number, total: number = kBadges.length): stri
 
 /** "Débloqué : Hier": the unlock day, without the time of day. */
 export function unlockedText(at: Date, now: Date = new Date()): string {
-  return `Débloqué : ${fmtDate(at, now).replace(/, \d\d:\d\d$/, '')}`;
+  return `Débloqué : ${fmtDay(at, now)}`;
 }
 
 /** The light colour of a badge's level, as CSS. */

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import {
-  fmtDate,
+  fmtDay,
   fmtDuration,
   fmtMonthYear,
   fmtNum,
@@ -98,7 +98,7 @@ export function monthVolumeText(total: number): string {
 /** "Aujourd'hui", "Hier", else the long date ("Lundi 3 mars", with the year when not the current one). */
 export function dayTitle(day: Date, now: Date): string {
   if (sameDay(day, now)) return "Aujourd'hui";
-  return fmtDate(day, now).replace(/, \d\d:\d\d$/, '');
+  return fmtDay(day, now);
 }
 
 /** Whether a past workout can be added on `day`: today or a past day. */

@@ -14,7 +14,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { WeightEntry } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { kAmber, kGreen, kSecondaryText } from '../theme/palette';
-import { fmtDate, fmtNum, fmtShortDate, parseNum } from '../utils/format';
+import { fmtDate, fmtDay, fmtNum, fmtShortDate, parseNum } from '../utils/format';
 import { showNewBadges } from '../widgets/badge_widgets';
 import { SimpleLineChart, Sparkline } from '../widgets/charts';
 import { isoDay, openPicker, pickedDayAt } from '../widgets/date_picker';
@@ -130,9 +130,7 @@ export function deltaColor(delta: number): string {
 
 /** The date button's label: the date's text before its first comma ("Aujourd'hui", "Hier", "Mardi 4 mars"). */
 export function weighInDayLabel(time: Date, now: Date = new Date()): string {
-  const text = fmtDate(time, now);
-  const comma = text.indexOf(',');
-  return comma < 0 ? text : text.slice(0, comma);
+  return fmtDay(time, now);
 }
 
 /** The weights the summary card draws: the newest 30, oldest first. */

@@ -18,7 +18,7 @@ import { argbToCss } from '../theme/colors';
 import {
   addDays,
   defaultWorkoutName,
-  fmtDate,
+  fmtDay,
   fmtDuration,
   fmtNum,
   fmtShortDate,
@@ -102,7 +102,7 @@ function two(n: number): string {
 /** The value shown on the "Date" line. */
 export function dateText(start: Date, now: Date): string {
   if (sameDay(start, now)) return "Aujourd'hui";
-  return fmtDate(start, now).replace(/, \d\d:\d\d$/, '');
+  return fmtDay(start, now);
 }
 
 /** The value shown on the "Heure de début" line. */

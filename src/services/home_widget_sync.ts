@@ -1,7 +1,7 @@
 import type { Rank } from '../data/strength_standards';
 import type { Workout } from '../models/models';
 import type { Platform } from '../platform/types';
-import { fmtDate } from '../utils/format';
+import { fmtDay } from '../utils/format';
 import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../widgets/workouts_by_day';
 
 /** What the home-screen widget shows is read from the store through this. */
@@ -38,7 +38,7 @@ export function homeWidgetValues(state: HomeWidgetSource, now: Date = new Date()
       'last',
       last === null
         ? "Aucune séance pour l'instant"
-        : `Dernière : ${fmtDate(last.start, now).replace(/, \d\d:\d\d$/, '')} · ${last.name}`,
+        : `Dernière : ${fmtDay(last.start, now)} · ${last.name}`,
     ],
     ['rank', rank === null ? '' : rank.label],
   ];

@@ -232,10 +232,16 @@ export function _cap(text: string): string {
  * when it is not the current one. `now` defaults to the current time.
  */
 export function fmtDate(t: Date, now: Date = new Date()): string {
-  const time = `${two(t.getHours())}:${two(t.getMinutes())}`;
+  const day = fmtDay(t, now);
   const n = calendarDaysBetween(t, now);
-  if (n === 0) return `Aujourd'hui, ${time}`;
-  if (n === 1) return `Hier, ${time}`;
+  return n === 0 || n === 1 ? `${day}, ${two(t.getHours())}:${two(t.getMinutes())}` : day;
+}
+
+/** `fmtDate` without the time of day: "Aujourd'hui", "Hier", "Mardi 4 mars". */
+export function fmtDay(t: Date, now: Date = new Date()): string {
+  const n = calendarDaysBetween(t, now);
+  if (n === 0) return "Aujourd'hui";
+  if (n === 1) return 'Hier';
   const parts = [_cap(kWeekdays[isoWeekday(t) - 1]), String(t.getDate()), kMonths[t.getMonth()]];
   if (t.getFullYear() !== now.getFullYear()) parts.push(String(t.getFullYear()));
   return parts.join(' ');

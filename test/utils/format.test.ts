@@ -6,6 +6,7 @@ import {
   defaultWorkoutName,
   fmtClock,
   fmtDate,
+  fmtDay,
   fmtDuration,
   fmtMonthYear,
   fmtNum,
@@ -174,6 +175,8 @@ describe('fmtDate', () => {
     [new Date(2026, 0, 1, 9, 0), 'Jeudi 1 janvier 2026'],
   ])('%s gives %j', (t, text) => {
     expect(fmtDate(t)).toBe(text);
+    // The day alone is the text before the time.
+    expect(fmtDay(t)).toBe(text.replace(/, \d\d:\d\d$/, ''));
   });
 
   it('counts yesterday on the calendar across a year end', () => {
