@@ -7,7 +7,7 @@ import {
   WorkoutSet,
 } from '../models/models';
 import { ImportPreview } from '../state/import_preview';
-import { roundHalfAway } from '../utils/format';
+import { kNumberText, roundHalfAway } from '../utils/format';
 import { exerciseMatcher, normalizeName } from './name_matching';
 
 // Reads the CSV exports of Hevy and Strong into workouts of this application.
@@ -131,15 +131,13 @@ export function parseCsv(text: string): string[][] {
   return rows;
 }
 
-const kNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
 /**
  * A number cell: trimmed, "," read as ".", null when empty or no number. A number
  * out of range ("1e400") fails the import rather than storing Infinity.
  */
 function readNumber(cell: string, column: string): number | null {
   const t = cell.trim().replaceAll(',', '.');
-  if (t === '' || !kNumber.test(t)) return null;
+  if (!kNumberText.test(t)) return null;
   const v = Number(t);
   if (!Number.isFinite(v)) throw tooLarge(column, cell);
   return v;

@@ -130,7 +130,7 @@ export function fmtNum(x: number): string {
 
 // Optional sign, digits with an optional fraction (either side of the point may be
 // empty, not both), optional exponent. Nothing else: no hex, no Infinity, no units.
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+export const kNumberText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * Reads a number typed by the user, with a comma or a point as decimal separator.
@@ -139,7 +139,7 @@ const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function parseNum(text: string): number | null {
   const t = text.trim().replaceAll(',', '.');
-  if (!NUMBER_TEXT.test(t)) return null;
+  if (!kNumberText.test(t)) return null;
   const x = Number(t);
   if (!Number.isFinite(x)) return null;
   return x + 0; // no -0
