@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   createFakeAccount,
   fakeAccount,
@@ -9,7 +9,7 @@ import {
   uniqueEmail,
   useFakeScenario,
 } from '../test/fake_zunra/e2e';
-import { kProfileSeed, seedStore, shot, tab } from './helpers';
+import { fitsWidth, kProfileSeed, seedStore, shot, tab } from './helpers';
 
 const kSavePath = '/api/apps/ombrane/save';
 const kStatsPath = '/api/apps/ombrane/stats';
@@ -36,18 +36,10 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await button(page, 'Se connecter').last().click();
 }
 
-/** Nothing on the page reaches past the 390 px viewport. */
-async function fitsWidth(root: Locator): Promise<void> {
-  const right = await root
-    .locator('ion-content *')
-    .evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().right)));
-  expect(right).toBeLessThanOrEqual(390);
-}
-
 test('creating an account needs both boxes; nothing is sent before', async ({ page }) => {
   const email = uniqueEmail('signup');
   await openAccount(page);
-  await fitsWidth(account(page));
+  await fitsWidth(account(page).locator('ion-content *'));
   await shot(page, 'account-login-form');
 
   await account(page).locator('.segmented-option', { hasText: 'Créer un compte' }).click();
@@ -79,7 +71,7 @@ test('creating an account needs both boxes; nothing is sent before', async ({ pa
     );
     await account(page).locator('.segmented-option', { hasText: 'Créer un compte' }).click();
   }
-  await fitsWidth(account(page));
+  await fitsWidth(account(page).locator('ion-content *'));
   await shot(page, 'account-signup-refused');
   expect(await fakeRequests({ account: email })).toEqual([]);
 
@@ -121,7 +113,7 @@ test('consent turns the backup on, then the online copy is deleted', async ({ pa
     'Automatique après chaque modification',
   );
   expect((await fakeAccount(email)).save).not.toBeNull();
-  await fitsWidth(account(page));
+  await fitsWidth(account(page).locator('ion-content *'));
   await shot(page, 'account-synced');
 
   // A failed synchronisation shows in the status line, not in the error line.
@@ -227,7 +219,7 @@ test('the statistics of all users, their three rankings and the podium', async (
   const amber = ['rgb(245, 184, 61)', 'rgb(0, 0, 0)'];
   const grey = ['rgb(34, 37, 44)', 'rgb(255, 255, 255)'];
   expect(circles).toEqual([amber, amber, amber, grey, grey]);
-  await fitsWidth(stats(page));
+  await fitsWidth(stats(page).locator('ion-content *'));
   await shot(page, 'global-stats-rank');
 
   const segment = (label: string) => stats(page).locator('.segmented-option', { hasText: label });

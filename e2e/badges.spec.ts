@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { kProfileSeed, seedStore, shot, tab } from './helpers';
+import { benchWorkoutSeed, fitsWidth, kProfileSeed, seedStore, shot, tab } from './helpers';
 
 const screen = (page: Page) => page.locator('.bd-page').last();
 const sheet = (page: Page) => page.locator('ion-modal.bd-details');
@@ -19,14 +19,6 @@ function localIso(t: Date): string {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}T${two(t.getHours())}:${two(t.getMinutes())}:00.000`;
 }
 
-/** Every tile and the header stay inside the 390 px viewport. */
-async function fitsWidth(page: Page): Promise<void> {
-  const right = await screen(page)
-    .locator('.bd-tile, .bd-header')
-    .evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().right)));
-  expect(right).toBeLessThanOrEqual(390);
-}
-
 test('a new user sees every badge locked, and a badge’s sheet tells how far it is', async ({ page }) => {
   await seedStore(page, kProfileSeed);
   await openBadges(page);
@@ -42,7 +34,7 @@ test('a new user sees every badge locked, and a badge’s sheet tells how far it
     'Clubs de force',
     'Divers',
   ]);
-  await fitsWidth(page);
+  await fitsWidth(screen(page).locator('.bd-tile, .bd-header'));
   // The medals are pictures that have loaded.
   const medalsLoaded = () =>
     screen(page)
@@ -78,25 +70,14 @@ test('an unlocked badge shows its day, and ids the catalogue lacks are not count
   const start = yesterday.getTime();
   await seedStore(page, {
     ...kProfileSeed,
-    workouts: JSON.stringify([
-      {
-        id: 'h1',
-        name: 'Pectoraux',
-        start,
-        end: start + 45 * 60_000,
-        exercises: [
-          { ex: 'bench_bb', sets: [{ w: 40, r: 5, d: true, t: 0 }], note: '', rest: 90, restOn: true },
-        ],
-        note: '',
-      },
-    ]),
+    workouts: benchWorkoutSeed(40, 5, start),
     badges: JSON.stringify({ w1: localIso(yesterday), pr1: localIso(yesterday), ghost: localIso(yesterday) }),
   });
   await openBadges(page);
   await expect(screen(page).locator('.bd-count')).toHaveText('2 / 54 badges');
   await expect(tile(page, 'w1')).toHaveClass(/bd-unlocked/);
   await expect(tile(page, 'w1').locator('.bd-tile-level')).toHaveText('Bronze');
-  await fitsWidth(page);
+  await fitsWidth(screen(page).locator('.bd-tile, .bd-header'));
   await shot(page, 'badges-unlocked');
 
   await tile(page, 'w1').click();

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { kProfileSeed, seedStore, shot, tab } from './helpers';
+import { kProfileSeed, seedStore, settle, shot, tab } from './helpers';
 
 // Wednesday 12 March 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-03-12T10:00:00+01:00');
@@ -42,10 +42,6 @@ async function tapAt(figureLoc: Locator, x: number, y: number): Promise<void> {
   if (box === null) throw new Error('pas de silhouette');
   const s = box.width / 100;
   await figureLoc.tap({ position: { x: x * s, y: y * s } });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 test('the body tab shades the figures, opens a muscle on a tap and closes it on a second', async ({

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { kProfileSeed, seedStore, shot } from './helpers';
+import { kProfileSeed, seedStore, settle, shot } from './helpers';
 
 // Wednesday 12 March 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-03-12T10:00:00+01:00');
@@ -37,11 +37,6 @@ const dayCell = (page: Page, label: string) => calendar(page).locator(`.cal-cell
 async function seed(page: Page): Promise<void> {
   await page.clock.install({ time: kNow });
   await seedStore(page, { ...kProfileSeed, workouts: JSON.stringify(kHistory) });
-}
-
-/** Waits for the page transitions to end, so a screenshot shows the page alone. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Opens the calendar from the feed's app bar. */

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { decodeSnapshot, encodeSnapshot, FriendSnapshot } from '../src/services/compare';
 import { qrModules } from '../src/widgets/qr_code';
-import { kProfileSeed, type Seed, seedStore, shot, tab } from './helpers';
+import { expectFits, kProfileSeed, type Seed, seedStore, setClipboard, settle, shot, tab } from './helpers';
 
 const snap = (pseudo: string, lifts: [string, number][] = [], globalScore: number | null = null) =>
   new FriendSnapshot(pseudo, false, 75, globalScore, 3, 1, 2, new Map(lifts), new Date(2025, 2, 4, 12));
@@ -31,10 +31,6 @@ async function allowClipboard(context: BrowserContext) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 }
 
-async function setClipboard(page: Page, text: string) {
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-}
-
 /** Seeds the store, then opens the friends screen from the ranks tab's card. */
 async function openFriends(page: Page, seed: Seed = {}) {
   await seedStore(page, { ...kProfileSeed, ...seed });
@@ -43,24 +39,6 @@ async function openFriends(page: Page, seed: Seed = {}) {
   const screen = page.locator('.fr-page');
   await expect(screen.getByText('Mon code', { exact: true })).toBeVisible();
   return screen;
-}
-
-async function settle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** Nothing inside `selector` spills past the phone's width. */
-async function expectFits(page: Page, selector: string) {
-  const spill = await page
-    .locator(selector)
-    .last()
-    .evaluate((el) =>
-      [el, ...el.querySelectorAll('*')].some((c) => {
-        const r = c.getBoundingClientRect();
-        return r.width > 0 && (r.left < -0.5 || r.right > 390.5);
-      }),
-    );
-  expect(spill).toBe(false);
 }
 
 async function back(page: Page) {
@@ -79,7 +57,7 @@ test('my code shows as a QR code; a pasted message with a code adds the friend, 
   await expect(screen.getByText('Mes potes')).toHaveCount(0);
   await settle(page);
   await shot(page, 'friends-empty');
-  await expectFits(page, '.fr-page');
+  await expectFits(page.locator('.fr-page').last());
 
   // The copied code is the text of my own snapshot.
   await screen.getByRole('button', { name: 'Copier mon code (à distance)' }).click();
@@ -147,7 +125,7 @@ test('Paul then paul leaves one friend, on top; a swipe to the left removes a fr
   }
   await expect(screen.locator('.fr-friend-name')).toHaveText(['paul', 'Léa']);
   await shot(page, 'friends-list');
-  await expectFits(page, '.fr-page');
+  await expectFits(page.locator('.fr-page').last());
 
   // A swipe to the right does nothing; to the left, the friend is gone at once.
   const row = screen.locator('.fr-swipe').first();
@@ -207,7 +185,7 @@ test('the duel on common exercises scores 2 – 1 with one tie', async ({ page, 
   await expect(compare.locator('.cmp-stat').last().locator('.cmp-win')).toHaveCount(0);
   await settle(page);
   await shot(page, 'compare-duel');
-  await expectFits(page, '.cmp-page');
+  await expectFits(page.locator('.cmp-page').last());
   await compare.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
   await shot(page, 'compare-duel-bottom');
 });
@@ -239,7 +217,7 @@ test('a pseudo too long for a QR code shows a message in its place', async ({ pa
   await expect(screen.getByRole('button', { name: 'Copier mon code (à distance)' })).toBeVisible();
   await settle(page);
   await shot(page, 'friends-pseudo-too-long');
-  await expectFits(page, '.fr-page');
+  await expectFits(page.locator('.fr-page').last());
 });
 
 test('without a camera the scanner says so and stops nothing it did not get', async ({ page }) => {

@@ -58,6 +58,51 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
+/** Waits until no animation runs (a page sliding in, a sheet opening), so boxes and screenshots are final. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Nothing of `root` or inside it spills past either side of the phone's width. */
+export async function expectFits(root: Locator): Promise<void> {
+  const spill = await root.evaluate((el) =>
+    [el, ...el.querySelectorAll('*')].some((c) => {
+      const r = c.getBoundingClientRect();
+      return r.width > 0 && (r.left < -0.5 || r.right > 390.5);
+    }),
+  );
+  expect(spill).toBe(false);
+}
+
+/** None of the elements `els` reaches past the right edge of the 390 px viewport. */
+export async function fitsWidth(els: Locator): Promise<void> {
+  const right = await els.evaluateAll((list) =>
+    Math.max(...list.map((e) => e.getBoundingClientRect().right)),
+  );
+  expect(right).toBeLessThanOrEqual(390);
+}
+
+/** Puts `text` in the clipboard (the context must grant clipboard-write). */
+export async function setClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+}
+
+/** The stored `workouts`: one finished 45-minute bench press workout of a single set, by default three days ago. */
+export function benchWorkoutSeed(kg: number, reps: number, start = Date.now() - 3 * 24 * 3600_000): string {
+  return JSON.stringify([
+    {
+      id: 'bench1',
+      name: 'Pectoraux',
+      start,
+      end: start + 45 * 60_000,
+      exercises: [
+        { ex: 'bench_bb', sets: [{ w: kg, r: reps, d: true, t: 0 }], note: '', rest: 90, restOn: true },
+      ],
+      note: '',
+    },
+  ]);
+}
+
 // ---- the live workout --------------------------------------------------------------
 
 /** A profile already set up, so the app opens on the shell. */

@@ -1,24 +1,19 @@
 import { expect, test } from '@playwright/test';
-import { addExercises, kProfileSeed, readStore, row, seedStore, startEmpty, typeSet } from './helpers';
+import {
+  addExercises,
+  benchWorkoutSeed,
+  kProfileSeed,
+  readStore,
+  row,
+  seedStore,
+  startEmpty,
+  typeSet,
+} from './helpers';
 
 const kBench = 'Développé couché (barre)';
 
 /** One finished bench workout three days ago, which earns the first-workout badge ("Premier pas"). */
-function olderWorkout(): string {
-  const start = Date.now() - 3 * 24 * 3600_000;
-  return JSON.stringify([
-    {
-      id: 'old1',
-      name: 'Pectoraux',
-      start,
-      end: start + 45 * 60_000,
-      exercises: [
-        { ex: 'bench_bb', sets: [{ w: 40, r: 5, d: true, t: 0 }], note: '', rest: 90, restOn: true },
-      ],
-      note: '',
-    },
-  ]);
-}
+const olderWorkout = () => benchWorkoutSeed(40, 5);
 
 const storedBadges = async (page: Parameters<typeof readStore>[0]) =>
   Object.keys(JSON.parse(String((await readStore(page, 'badges')) ?? '{}')));

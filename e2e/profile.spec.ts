@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { kProfileSeed, readStore, type Seed, seedStore, shot, tab } from './helpers';
+import { fitsWidth, kProfileSeed, readStore, type Seed, seedStore, setClipboard, shot, tab } from './helpers';
 
 const DAY = 86_400_000;
 
@@ -38,14 +38,6 @@ async function openProfile(page: Page, seed: Seed): Promise<void> {
   await expect(page.locator('.pf-body')).toBeVisible();
 }
 
-/** Nothing of the page reaches past the 390 px viewport. */
-async function fitsWidth(page: Page): Promise<void> {
-  const right = await page
-    .locator('.pf-body *')
-    .evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().right)));
-  expect(right).toBeLessThanOrEqual(390);
-}
-
 /** Replaces the page's clipboard by one whose calls fail, or by none at all. */
 async function breakClipboard(page: Page, how: 'refused' | 'missing'): Promise<void> {
   await page.addInitScript((mode) => {
@@ -59,10 +51,6 @@ async function breakClipboard(page: Page, how: 'refused' | 'missing'): Promise<v
       configurable: true,
     });
   }, how);
-}
-
-async function setClipboard(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
 
 test('a new user sees an empty profile that fits the screen', async ({ page }) => {
@@ -81,7 +69,7 @@ test('a new user sees an empty profile that fits the screen', async ({ page }) =
   await expect(row(page, 'Compte & sauvegarde en ligne')).toContainText(
     'Retrouve tes séances sur le site et sur un nouveau téléphone',
   );
-  await fitsWidth(page);
+  await fitsWidth(page.locator('.pf-body *'));
   await shot(page, 'profile-new-top');
   await page.locator('.pf-footer').scrollIntoViewIfNeeded();
   await shot(page, 'profile-new-bottom');
@@ -109,7 +97,7 @@ test('a history fills the statistics, the weekly chart by metric and the muscles
     const shown = await captions.allTextContents();
     expect(shown.length === 2 ? shown : texts).toEqual(texts);
   }
-  await fitsWidth(page);
+  await fitsWidth(page.locator('.pf-body *'));
   await shot(page, 'profile-history');
   await body.locator('.pf-block').last().scrollIntoViewIfNeeded();
   await shot(page, 'profile-history-muscles');

@@ -1,24 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { kProfileSeed, type Seed, seedStore, shot, tab } from './helpers';
+import { benchWorkoutSeed, kProfileSeed, type Seed, seedStore, settle, shot, tab } from './helpers';
 
 const kBench = 'Développé couché (barre)';
-
-/** One finished bench press workout with a single set. */
-function benchWorkout(kg: number, reps: number): string {
-  const start = Date.now() - 3 * 24 * 3600_000;
-  return JSON.stringify([
-    {
-      id: 'b1',
-      name: 'Pecs',
-      start,
-      end: start + 45 * 60_000,
-      exercises: [
-        { ex: 'bench_bb', sets: [{ w: kg, r: reps, d: true, t: 0 }], note: '', rest: 90, restOn: true },
-      ],
-      note: '',
-    },
-  ]);
-}
 
 /** Seeds the store, then opens the detail of one exercise from the exercises tab. */
 async function openDetail(page: Page, seed: Seed, name: string) {
@@ -30,7 +13,7 @@ async function openDetail(page: Page, seed: Seed, name: string) {
   const card = page.locator('.xd-page .erc');
   await expect(card).toBeVisible();
   // The page slides in: screenshots wait for it to come to rest.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settle(page);
   return card;
 }
 
@@ -47,7 +30,7 @@ async function expectFits(page: Page, selector: string) {
 }
 
 test('a ranked exercise shows its rank, next step and the tiers sheet', async ({ page }) => {
-  const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkout(70, 1) }, kBench);
+  const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkoutSeed(70, 1) }, kBench);
   await expect(card.locator('.erc-label')).toHaveText('Or III');
   await expect(card.locator('.erc-better')).toHaveText('Plus fort que 50 % des pratiquants');
   await expect(card.locator('.erc-best')).toHaveText('Meilleure perf : 1RM 70 kg');
@@ -84,7 +67,7 @@ test('an exercise never done is unranked, with the note for a profile not set', 
 });
 
 test('at Challenger the card crowns the user', async ({ page }) => {
-  const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkout(200, 1) }, kBench);
+  const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkoutSeed(200, 1) }, kBench);
   await expect(card.locator('.erc-label')).toHaveText('Challenger');
   await expect(card.locator('.erc-next')).toHaveText('Tu es au sommet. Respect. 👑');
   await expect(card.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');

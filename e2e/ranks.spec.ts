@@ -1,22 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { kProfileSeed, type Seed, seedStore, shot, tab } from './helpers';
-
-/** One finished bench press workout with a single set. */
-function benchWorkout(kg: number, reps: number): string {
-  const start = Date.now() - 3 * 24 * 3600_000;
-  return JSON.stringify([
-    {
-      id: 'b1',
-      name: 'Pecs',
-      start,
-      end: start + 45 * 60_000,
-      exercises: [
-        { ex: 'bench_bb', sets: [{ w: kg, r: reps, d: true, t: 0 }], note: '', rest: 90, restOn: true },
-      ],
-      note: '',
-    },
-  ]);
-}
+import {
+  benchWorkoutSeed,
+  expectFits,
+  kProfileSeed,
+  type Seed,
+  seedStore,
+  settle,
+  shot,
+  tab,
+} from './helpers';
 
 function friend(pseudo: string) {
   return { p: pseudo, f: 0, bw: 80, g: 40, n: 3, s: 1, b: 2, l: { bench_bb: 90 }, t: 1_700_000_000 };
@@ -31,24 +23,6 @@ async function openRanks(page: Page, seed: Seed) {
   return screen;
 }
 
-async function settle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** Nothing inside `selector` spills past the phone's width. */
-async function expectFits(page: Page, selector: string) {
-  const spill = await page
-    .locator(selector)
-    .first()
-    .evaluate((el) =>
-      [el, ...el.querySelectorAll('*')].some((c) => {
-        const r = c.getBoundingClientRect();
-        return r.width > 0 && (r.left < -0.5 || r.right > 390.5);
-      }),
-    );
-  expect(spill).toBe(false);
-}
-
 test('a new user is unranked and asked to set up the profile', async ({ page }) => {
   const screen = await openRanks(page, { profile: JSON.stringify({ set: false, welcomed: true }) });
   const card = screen.locator('.rk-global');
@@ -61,7 +35,7 @@ test('a new user is unranked and asked to set up the profile', async ({ page }) 
   const hint = screen.locator('.rk-hint');
   await expect(hint).toContainText('Configure ton profil');
   await expect(hint).toContainText('Sexe et poids de corps rendent tes rangs exacts.');
-  await expectFits(page, 'ion-tab:nth-child(5) .rk-page');
+  await expectFits(page.locator('ion-tab:nth-child(5) .rk-page').first());
   await shot(page, 'ranks-new-user');
 
   // Completing the profile from the hint removes the hint.
@@ -77,7 +51,7 @@ test('a new user is unranked and asked to set up the profile', async ({ page }) 
 test('a bench press of 100 kg ranks the user, and each entry leads somewhere', async ({ page }) => {
   const screen = await openRanks(page, {
     ...kProfileSeed,
-    workouts: benchWorkout(100, 1),
+    workouts: benchWorkoutSeed(100, 1),
     friends: JSON.stringify([friend('Léa'), friend('Tom')]),
   });
   const card = screen.locator('.rk-global');
@@ -95,7 +69,7 @@ test('a bench press of 100 kg ranks the user, and each entry leads somewhere', a
   await expect(tile).toContainText('Développé couché (barre)');
   await expect(tile).toContainText('1RM 100 kg');
   await expect(tile.locator('.rk-tile-label')).toHaveText('Diamant III');
-  await expectFits(page, 'ion-tab:nth-child(5) .rk-page');
+  await expectFits(page.locator('ion-tab:nth-child(5) .rk-page').first());
   await settle(page);
   await shot(page, 'ranks-ranked');
 
@@ -110,7 +84,7 @@ test('a bench press of 100 kg ranks the user, and each entry leads somewhere', a
   await expect(rows.last()).toContainText('Fer');
   await expect(rows.last().locator('.rk-info-top')).toHaveText('Tout le monde commence ici');
   await settle(page);
-  await expectFits(page, 'ion-modal.rk-info .rk-info-body');
+  await expectFits(page.locator('ion-modal.rk-info .rk-info-body').first());
   await shot(page, 'ranks-info');
   await page.keyboard.press('Escape');
   await expect(info).toHaveCount(0);
@@ -179,7 +153,7 @@ test('dozens of ranked exercises scroll to the last one', async ({ page }) => {
     .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(screen.locator(`.vlist-row[data-index="${ids.length - 1}"] .rk-tile`)).toBeInViewport();
-  await expectFits(page, 'ion-tab:nth-child(5) .rk-list');
+  await expectFits(page.locator('ion-tab:nth-child(5) .rk-list').first());
   await settle(page);
   await shot(page, 'ranks-long-list');
 });

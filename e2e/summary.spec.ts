@@ -1,24 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, readStore, shot, startEmpty, typeSet, validateSet } from './helpers';
+import {
+  addExercises,
+  benchWorkoutSeed,
+  card,
+  readStore,
+  shot,
+  startEmpty,
+  typeSet,
+  validateSet,
+} from './helpers';
 
 const kBench = 'Développé couché (barre)';
 
 /** One finished bench workout three days ago: 5 reps at 40 kg. */
-function olderWorkout(): string {
-  const start = Date.now() - 3 * 24 * 3600_000;
-  return JSON.stringify([
-    {
-      id: 'old1',
-      name: 'Pectoraux',
-      start,
-      end: start + 45 * 60_000,
-      exercises: [
-        { ex: 'bench_bb', sets: [{ w: 40, r: 5, d: true, t: 0 }], note: '', rest: 90, restOn: true },
-      ],
-      note: '',
-    },
-  ]);
-}
+const olderWorkout = () => benchWorkoutSeed(40, 5);
 
 /** How many pages the root stack holds (the shell included). */
 function stackDepth(page: Page): Promise<number> {
