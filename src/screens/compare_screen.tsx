@@ -1,12 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { shieldOutline, trophy } from 'ionicons/icons';
-import { type Rank, TierX } from '../data/strength_standards';
+import type { Rank } from '../data/strength_standards';
 import { type FriendSnapshot, friendBodyweight, friendName, mySnapshot } from '../services/compare';
 import type { AppState } from '../state/app_state';
-import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { BackButton, pushPage } from '../widgets/nav';
-import { RankChip, RankEmblem } from '../widgets/rank_badge';
+import { RankChip, RankEmblem, tierLight } from '../widgets/rank_badge';
 import { useStoreChanges } from '../widgets/use_app_state';
 import {
   duelOf,
@@ -24,10 +23,6 @@ import './compare_screen.css';
 const kTrophyMine = '#f5b83d';
 const kTrophyTheirs = '#8a8f98';
 
-function lightOf(rank: Rank): string {
-  return argbToCss(TierX.colors(rank.tier)[0]);
-}
-
 /** One side of the duel: the insignia (or a shield), the name and the rank. */
 function _Side({ name, rank }: { name: string; rank: Rank | null }) {
   return (
@@ -43,7 +38,7 @@ function _Side({ name, rank }: { name: string; rank: Rank | null }) {
       {rank === null ? (
         <div className="cmp-side-rank cmp-grey">Non classé</div>
       ) : (
-        <div className="cmp-side-rank" style={{ color: lightOf(rank) }}>
+        <div className="cmp-side-rank" style={{ color: tierLight(rank.tier) }}>
           {rank.label}
         </div>
       )}

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { clipboardOutline, copyOutline, gitCompareOutline, person, scanOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { Rank, TierX } from '../data/strength_standards';
+import { Rank } from '../data/strength_standards';
 import {
   decodeSnapshot,
   encodeSnapshot,
@@ -10,12 +10,11 @@ import {
   mySnapshot,
 } from '../services/compare';
 import type { AppState } from '../state/app_state';
-import { argbToCss } from '../theme/colors';
 import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
 import { QrCode } from '../widgets/qr_code';
 import { QrScanner } from '../widgets/qr_scanner';
-import { RankEmblem } from '../widgets/rank_badge';
+import { RankEmblem, tierLight } from '../widgets/rank_badge';
 import { showSnackBar } from '../widgets/snack_bar';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { useStore, useStoreChanges } from '../widgets/use_app_state';
@@ -102,10 +101,6 @@ function ScanScreen({ done }: { done: (text: string) => void }) {
 
 // ---- friends screen ----------------------------------------------------------------
 
-function tierLight(rank: Rank): string {
-  return argbToCss(TierX.colors(rank.tier)[0]);
-}
-
 /** Decodes a code, stores the friend and opens the comparison. */
 async function _open(state: AppState, text: string): Promise<void> {
   const snapshot = decodeSnapshot(text);
@@ -162,7 +157,7 @@ function _MyCode({ state, mounted }: { state: AppState; mounted: () => boolean }
           {rank !== null && (
             <>
               {' · '}
-              <span style={{ color: tierLight(rank) }}>{rank.label}</span>
+              <span style={{ color: tierLight(rank.tier) }}>{rank.label}</span>
             </>
           )}
         </span>

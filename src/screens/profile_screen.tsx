@@ -22,16 +22,14 @@ import {
 } from 'ionicons/icons';
 import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
 import { kBadges } from '../data/badges';
-import { TierX } from '../data/strength_standards';
 import { shareBytes } from '../services/file_share_io';
 import type { AppState } from '../state/app_state';
-import { argbToCss } from '../theme/colors';
 import { fmtDuration, fmtNum, fmtShortDate } from '../utils/format';
 import { BadgeMedal } from '../widgets/badge_widgets';
 import { SimpleBarChart } from '../widgets/charts';
 import { confirmDialog } from '../widgets/dialogs';
 import { Segmented, Switch } from '../widgets/fields';
-import { RankEmblem } from '../widgets/rank_badge';
+import { RankEmblem, tierLight } from '../widgets/rank_badge';
 import { pickRestTime, restLabel } from '../widgets/rest_picker';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
@@ -103,7 +101,7 @@ function Header({ state }: { state: AppState }) {
         <span className="pf-pseudo">{displayPseudo(state.pseudo)}</span>
         <span className="pf-grey">{profileLine(state)}</span>
         {rank !== null && (
-          <span className="pf-rank" style={{ color: argbToCss(TierX.colors(rank.tier)[0]) }}>
+          <span className="pf-rank" style={{ color: tierLight(rank.tier) }}>
             {rank.label}
           </span>
         )}

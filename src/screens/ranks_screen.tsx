@@ -22,10 +22,10 @@ import { useState } from 'react';
 import { kTierLadder, Rank, type Tier, TierX, tierTopText } from '../data/strength_standards';
 import { type ExerciseRank, globalRankOf } from '../state/queries';
 import type { AppState } from '../state/app_state';
-import { argbToCss } from '../theme/colors';
+import { withOpacity } from '../theme/colors';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { openOverlay } from '../widgets/overlay_host';
-import { RankEmblem, RankProgressBar } from '../widgets/rank_badge';
+import { RankEmblem, RankProgressBar, tierLight } from '../widgets/rank_badge';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { VirtualList } from '../widgets/virtual_list';
 import { showExerciseDetail } from './exercise_detail_opener';
@@ -64,15 +64,6 @@ export function tierInfoText(tier: Tier): string {
 const kCardColor = '#17191e';
 const kFieldColor = '#22252c';
 
-function lightOf(tier: Tier): string {
-  return argbToCss(TierX.colors(tier)[0]);
-}
-
-function darkAt(tier: Tier, opacity: number): string {
-  const dark = TierX.colors(tier)[1];
-  return `rgba(${(dark >>> 16) & 0xff}, ${(dark >>> 8) & 0xff}, ${dark & 0xff}, ${opacity})`;
-}
-
 /** The global rank, large, on a card that can be shared. */
 function _GlobalCard({
   state,
@@ -83,7 +74,7 @@ function _GlobalCard({
   rank: Rank | null;
   rankedCount: number;
 }) {
-  const top = rank === null ? kFieldColor : darkAt(rank.tier, 0.7);
+  const top = rank === null ? kFieldColor : withOpacity(TierX.colors(rank.tier)[1], 0.7);
   const pseudo = state.pseudo.trim();
   const allPeople = rank?.allPeople ?? null;
   const next = rank === null ? null : nextRankText(rank);
@@ -101,7 +92,7 @@ function _GlobalCard({
           <div className="rk-global-emblem">
             <RankEmblem tier={rank.tier} size={150} division={rank.division} />
           </div>
-          <div className="rk-global-label" style={{ color: lightOf(rank.tier) }}>
+          <div className="rk-global-label" style={{ color: tierLight(rank.tier) }}>
             {rank.label}
           </div>
           <div className="rk-grey">{rank.betterThan}</div>
@@ -138,7 +129,7 @@ function _ExerciseRankTile({ state, exerciseRank }: { state: AppState; exerciseR
       </span>
       <span className="rk-tile-rank">
         <RankEmblem tier={rank.tier} size={40} />
-        <span className="rk-tile-label" style={{ color: lightOf(rank.tier) }}>
+        <span className="rk-tile-label" style={{ color: tierLight(rank.tier) }}>
           {rank.label}
         </span>
       </span>
@@ -174,7 +165,7 @@ function InfoSheet({ done }: { done: (r: null) => void }) {
           {kTierLadder.map((tier) => (
             <div className="rk-info-row" key={tier}>
               <RankEmblem tier={tier} size={44} />
-              <span className="rk-info-name" style={{ color: lightOf(tier) }}>
+              <span className="rk-info-name" style={{ color: tierLight(tier) }}>
                 {TierX.label(tier)}
               </span>
               <span className="rk-grey rk-info-top">{tierInfoText(tier)}</span>

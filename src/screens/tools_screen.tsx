@@ -2,13 +2,13 @@ import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { kTiers, Measure, measureOf, hasStandard, standardsFor, TierX } from '../data/strength_standards';
-import { argbToCss } from '../theme/colors';
+import { withOpacity } from '../theme/colors';
 import { fmtNum } from '../utils/format';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { Segmented, TextField } from '../widgets/fields';
 import { decimalChars, digitChars } from '../widgets/inputs';
 import { BackButton, pushPage } from '../widgets/nav';
-import { RankEmblem } from '../widgets/rank_badge';
+import { RankEmblem, tierDark, tierLight } from '../widgets/rank_badge';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useStore } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
@@ -76,12 +76,7 @@ function NumInput({
 
 const kNoRankArgb = 0xff22252c;
 
-/** An ARGB colour at an opacity. */
-function faded(argb: number, opacity: number): string {
-  return argbToCss(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
-}
-
-const kTierGradient = `linear-gradient(to right, ${kTiers.map((t) => argbToCss(TierX.colors(t)[1])).join(', ')})`;
+const kTierGradient = `linear-gradient(to right, ${kTiers.map(tierDark).join(', ')})`;
 
 function PercentileBar({ percentile }: { percentile: number }) {
   return (
@@ -240,7 +235,7 @@ function StrengthCalc() {
 
       <div
         className="tools-result"
-        style={{ background: `linear-gradient(to bottom right, ${faded(tint, 0.5)}, #17191e)` }}
+        style={{ background: `linear-gradient(to bottom right, ${withOpacity(tint, 0.5)}, #17191e)` }}
       >
         <div className="tools-result-emblem">
           {rank === null ? (
@@ -256,7 +251,7 @@ function StrengthCalc() {
             <div className="tools-result-label tools-result-none">Entre une perf</div>
           ) : (
             <>
-              <div className="tools-result-label" style={{ color: argbToCss(TierX.colors(rank.tier)[0]) }}>
+              <div className="tools-result-label" style={{ color: tierLight(rank.tier) }}>
                 {rank.label}
               </div>
               <div className="tools-result-better">{rank.betterThan}</div>

@@ -2,15 +2,13 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { memo, useMemo, useRef, useState } from 'react';
 import { kEquipments, kMuscleGroups } from '../data/exercise_library';
-import { TierX } from '../data/strength_standards';
 import type { Exercise } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from './use_app_state';
-import { argbToCss } from '../theme/colors';
 import { ExerciseAvatar } from './exercise_avatar';
 import { SelectField, SwitchLine, TextField } from './fields';
 import { openOverlay } from './overlay_host';
-import { RankEmblem } from './rank_badge';
+import { RankEmblem, tierLight } from './rank_badge';
 import { VirtualList } from './virtual_list';
 import './exercise_list.css';
 
@@ -96,7 +94,7 @@ function RankBadge({ state, id }: { state: AppState; id: string }) {
   return (
     <span className="xb-rank">
       <RankEmblem tier={rank.tier} size={30} />
-      <span className="xb-rank-label" style={{ color: argbToCss(TierX.colors(rank.tier)[0]) }}>
+      <span className="xb-rank-label" style={{ color: tierLight(rank.tier) }}>
         {rank.label}
       </span>
     </span>

@@ -13,10 +13,10 @@ import {
   tierTopText,
 } from '../data/strength_standards';
 import type { Exercise } from '../models/models';
-import { argbToCss } from '../theme/colors';
+import { withOpacity } from '../theme/colors';
 import { fmtClock, fmtNum } from '../utils/format';
 import { openOverlay } from './overlay_host';
-import { RankEmblem, RankProgressBar } from './rank_badge';
+import { RankEmblem, RankProgressBar, tierLight } from './rank_badge';
 import { useAppState } from './use_app_state';
 import './exercise_rank_card.css';
 
@@ -104,22 +104,12 @@ export function profileLine(state: Pick<RankCardStore, 'female' | 'bodyweight'>)
 
 const kCardColor = '#17191e';
 
-function lightOf(tier: Tier): string {
-  return argbToCss(TierX.colors(tier)[0]);
-}
-
-/** The tier's dark colour at 45 % opacity. */
-function darkShade(tier: Tier): string {
-  const dark = TierX.colors(tier)[1];
-  return `rgba(${(dark >>> 16) & 0xff}, ${(dark >>> 8) & 0xff}, ${dark & 0xff}, 0.45)`;
-}
-
 function _TierRow({ tier, requirement, topText }: TierRow) {
   return (
     <div className="erc-tier-row">
       <RankEmblem tier={tier} size={40} />
       <div className="erc-tier-text">
-        <div className="erc-tier-name" style={{ color: lightOf(tier) }}>
+        <div className="erc-tier-name" style={{ color: tierLight(tier) }}>
           {TierX.label(tier)}
         </div>
         <div className="erc-tier-requirement">{requirement}</div>
@@ -187,7 +177,9 @@ export function ExerciseRankCard({ exerciseId }: ExerciseRankCardProps) {
   const tier = rank?.tier ?? null;
   const next = rank === null ? null : nextStep(state, exerciseId, rank);
   const background =
-    tier === null ? kCardColor : `linear-gradient(to bottom right, ${darkShade(tier)}, ${kCardColor})`;
+    tier === null
+      ? kCardColor
+      : `linear-gradient(to bottom right, ${withOpacity(TierX.colors(tier)[1], 0.45)}, ${kCardColor})`;
   const allPeople = rank?.allPeople ?? null;
   return (
     <div className="erc" style={{ background }}>
@@ -200,7 +192,7 @@ export function ExerciseRankCard({ exerciseId }: ExerciseRankCardProps) {
           <RankEmblem tier={tier} size={84} division={rank.division} />
         )}
         <div className="erc-texts">
-          <div className="erc-label" style={tier === null ? undefined : { color: lightOf(tier) }}>
+          <div className="erc-label" style={tier === null ? undefined : { color: tierLight(tier) }}>
             {rank === null ? 'Non classé' : rank.label}
           </div>
           <div className="erc-better">
@@ -225,7 +217,7 @@ export function ExerciseRankCard({ exerciseId }: ExerciseRankCardProps) {
             next !== null && (
               <div className="erc-next">
                 <span className="erc-next-lead">Prochain : </span>
-                <span className="erc-next-rank" style={{ color: lightOf(next.rank.tier) }}>
+                <span className="erc-next-rank" style={{ color: tierLight(next.rank.tier) }}>
                   {next.rank.label}
                 </span>
                 {'  →  '}

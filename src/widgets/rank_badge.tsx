@@ -1,6 +1,6 @@
 import { createElement, Fragment, type ReactElement, useId, useMemo } from 'react';
 import { type Rank, Tier, TierX } from '../data/strength_standards';
-import { argbToCss } from '../theme/colors';
+import { argbToCss, withOpacity } from '../theme/colors';
 import './rank_badge.css';
 
 // The painted insignia of a tier, the rank pill and the step progress bar.
@@ -24,9 +24,14 @@ export function blendArgb(a: number, b: number, t: number): number {
   return out;
 }
 
-/** An ARGB colour as CSS, with its alpha replaced by `opacity`. */
-function withOpacity(argb: number, opacity: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+/** The tier's light colour, as CSS. */
+export function tierLight(tier: Tier): string {
+  return argbToCss(TierX.colors(tier)[0]);
+}
+
+/** The tier's dark colour, as CSS. */
+export function tierDark(tier: Tier): string {
+  return argbToCss(TierX.colors(tier)[1]);
 }
 
 export interface EmblemTraits {
@@ -397,16 +402,21 @@ const pictures = new Map<string, string>();
 /**
  * The picture of a tier's insignia for a box of side `size`, as an SVG data
  * URL: the drawing with its glow as a gradient (no filter), on a canvas that
- * reaches `emblemPicturePad(size)` past each edge of the box.
+ * reaches `emblemPicturePad(size)` past each edge of the box. With `px`, the
+ * picture also states its size in device pixels, `px` per logical pixel, so
+ * that a canvas draws it sharp.
  */
-export function emblemPicture(tier: Tier, size: number): string {
-  const key = `${tier}|${size}`;
+export function emblemPicture(tier: Tier, size: number, px?: number): string {
+  const key = `${tier}|${size}|${px ?? ''}`;
   let url = pictures.get(key);
   if (url === undefined) {
-    const m = (emblemPicturePad(size) / size) * kPaintSide;
+    const pad = emblemPicturePad(size);
+    const m = (pad / size) * kPaintSide;
     const view = `${num(-m)} ${num(-m)} ${num(kPaintSide + 2 * m)} ${num(kPaintSide + 2 * m)}`;
+    const out = px === undefined ? null : (size + 2 * pad) * px;
+    const side = out === null ? '' : ` width="${out}" height="${out}"`;
     const body = svgMarkup(new _EmblemPainter(tier).layers(kPaintSide, 'e', { blur: false }));
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${view}">${body}</svg>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg"${side} viewBox="${view}">${body}</svg>`;
     url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
     pictures.set(key, url);
   }
@@ -447,7 +457,7 @@ function PictureArt({ tier, size }: { tier: Tier; size: number }) {
 
 export function RankEmblem({ tier, size, division = null }: RankEmblemProps) {
   const plate = showsDivisionPlate(size, division);
-  const light = argbToCss(TierX.colors(tier)[0]);
+  const light = tierLight(tier);
   const m = divisionPlateMetrics(size);
   const label = plate ? `${TierX.label(tier)} ${division}` : TierX.label(tier);
   return (
@@ -480,7 +490,7 @@ export function RankEmblem({ tier, size, division = null }: RankEmblemProps) {
 /** A compact pill with the insignia and the rank's label. */
 export function RankChip({ rank }: { rank: Rank }) {
   const tier = rank.tier;
-  const [light, dark] = TierX.colors(tier);
+  const dark = TierX.colors(tier)[1];
   return (
     <span
       className="rank-chip"
@@ -490,7 +500,7 @@ export function RankChip({ rank }: { rank: Rank }) {
       }}
     >
       <RankEmblem tier={tier} size={20} />
-      <span className="rank-chip-label" style={{ color: argbToCss(light) }}>
+      <span className="rank-chip-label" style={{ color: tierLight(tier) }}>
         {rank.label}
       </span>
     </span>
@@ -504,7 +514,6 @@ export function progressFillShare(rank: Rank): number {
 
 /** The rank's progress inside its step, across the width its parent gives it. */
 export function RankProgressBar({ rank, height }: { rank: Rank; height: number }) {
-  const [light, dark] = TierX.colors(rank.tier);
   const share = progressFillShare(rank);
   return (
     <div
@@ -519,7 +528,7 @@ export function RankProgressBar({ rank, height }: { rank: Rank; height: number }
         className="rank-progress-fill"
         style={{
           width: `${share * 100}%`,
-          background: `linear-gradient(to right, ${argbToCss(dark)}, ${argbToCss(light)})`,
+          background: `linear-gradient(to right, ${tierDark(rank.tier)}, ${tierLight(rank.tier)})`,
         }}
       />
     </div>

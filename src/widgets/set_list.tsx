@@ -34,7 +34,7 @@ export function setLabels(sets: readonly WorkoutSet[]): SetLabel[] {
 }
 
 /** The text of one set: load and count, or the count alone on a bodyweight exercise. */
-function _text(set: WorkoutSet, bw: boolean, timed: boolean): string {
+export function setText(set: WorkoutSet, bw: boolean, timed: boolean): string {
   const r = set.reps ?? 0;
   const w = set.weight ?? 0;
   const count = timed ? fmtClock(r * 1000) : String(r);
@@ -59,7 +59,7 @@ export function oneRmEstimate(set: WorkoutSet, bw: boolean, timed: boolean): num
 
 /** The set text followed by the feel's emoji, two spaces apart. */
 export function setLineText(set: WorkoutSet, bw: boolean, timed: boolean): string {
-  const t = _text(set, bw, timed);
+  const t = setText(set, bw, timed);
   return set.feel === null ? t : `${t}  ${kFeelEmojis[set.feel] ?? ''}`;
 }
 
@@ -83,5 +83,3 @@ export function SetList({ sets, bw, timed }: { sets: readonly WorkoutSet[]; bw: 
     </div>
   );
 }
-
-SetList._text = _text;

@@ -2,18 +2,20 @@ import { barbell, flame, repeat, scale, shareSocial, timer, trophy } from 'ionic
 import { hasStandard, type Rank, setScore, type Tier, TierX } from '../data/strength_standards';
 import type { Exercise, PersonalRecord, Workout, WorkoutExercise } from '../models/models';
 import type { ExerciseRank } from '../state/queries';
-import { argbToCss } from '../theme/colors';
-import { fmtClock, fmtDate, fmtDuration, fmtNum, fmtShortDate, fmtVolume, roundHalfAway } from '../utils/format';
+import { withOpacity } from '../theme/colors';
+import { fmtDate, fmtDuration, fmtNum, fmtShortDate, fmtVolume, roundHalfAway } from '../utils/format';
 import { iconSvgParts } from './badge_widgets';
 import { avatarPhotoUrl, initialColor, initialLetter } from './exercise_avatar';
 import {
-  _EmblemPainter,
   divisionPlateMetrics,
+  emblemPicture,
   emblemPicturePad,
   progressFillShare,
   showsDivisionPlate,
-  svgMarkup,
+  tierDark,
+  tierLight,
 } from './rank_badge';
+import { setText } from './set_list';
 
 // The two share cards, drawn with Canvas 2D. A card is first read from the
 // store into plain texts (the models), then laid out into a list of drawing
@@ -34,13 +36,6 @@ const kFieldColor = '#22252c';
 const kFontFamily = '"Roboto Variable", Roboto, system-ui, sans-serif';
 
 const white = (opacity: number) => (opacity === 1 ? '#ffffff' : `rgba(255, 255, 255, ${opacity})`);
-
-function rgba(argb: number, opacity: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
-}
-
-const lightOf = (tier: Tier) => argbToCss(TierX.colors(tier)[0]);
-const darkOf = (tier: Tier) => argbToCss(TierX.colors(tier)[1]);
 
 // ---- what the store gives a card ---------------------------------------------------
 
@@ -102,13 +97,7 @@ export function bestSetText(
       bestScore = score;
     }
   }
-  if (best === null) return '';
-  const load = best.weight ?? 0;
-  const n = best.reps ?? 0;
-  const amount = ex.timed ? fmtClock(n * 1000) : String(n);
-  if (!ex.bw) return `${fmtNum(load)} kg × ${amount}`;
-  if (load > 0) return `+${fmtNum(load)} kg × ${amount}`;
-  return ex.timed ? amount : `${n} reps`;
+  return best === null ? '' : setText(best, ex.bw, ex.timed);
 }
 
 /**
@@ -559,7 +548,7 @@ function layoutWorkout(m: WorkoutCardModel, measure: Measure): CardScene {
         labelX,
         y + (rowH - lineHeight(10)) / 2,
         { size: 10, weight: 800 },
-        lightOf(row.rank.tier),
+        tierLight(row.rank.tier),
         {
           max: 62,
         },
@@ -590,9 +579,16 @@ function layoutWorkout(m: WorkoutCardModel, measure: Measure): CardScene {
     const colH = lineHeight(9) + 2 + lineHeight(16);
     const cy = gy + (h - colH) / 2;
     b.text('RANG GLOBAL', colX, cy, { size: 9, weight: 400, spacing: 2 }, white(0.6));
-    b.text(m.global.label, colX, cy + lineHeight(9) + 2, { size: 16, weight: 900 }, lightOf(m.global.tier), {
-      max: kRight - topW - 10 - colX,
-    });
+    b.text(
+      m.global.label,
+      colX,
+      cy + lineHeight(9) + 2,
+      { size: 16, weight: 900 },
+      tierLight(m.global.tier),
+      {
+        max: kRight - topW - 10 - colX,
+      },
+    );
     bottom = gy - 10;
   }
   if (m.records !== null) {
@@ -634,10 +630,10 @@ function layoutProfile(m: ProfileCardModel, measure: Measure): CardScene {
     const size = 170;
     b.ops.push({ k: 'emblem', x: cx - size / 2, y, size, tier: r.tier, division: r.division });
     y += size;
-    b.text(r.label, cx, y, { size: 32, weight: 900 }, lightOf(r.tier), {
+    b.text(r.label, cx, y, { size: 32, weight: 900 }, tierLight(r.tier), {
       align: 'center',
       max: kColumn,
-      shadow: { color: darkOf(r.tier), blur: 16 },
+      shadow: { color: tierDark(r.tier), blur: 16 },
     });
     y += lineHeight(32);
     b.text(r.betterThan, cx, y, { size: 12, weight: 400 }, white(0.7), { align: 'center', max: kColumn });
@@ -651,7 +647,7 @@ function layoutProfile(m: ProfileCardModel, measure: Measure): CardScene {
     if (i > 0) y += 6;
     b.ops.push({ k: 'emblem', x: kLeft, y, size: rowH, tier: row.tier, division: null });
     const labelFont: Font = { size: 11, weight: 800 };
-    b.text(row.label, kRight, y + (rowH - lineHeight(11)) / 2, labelFont, lightOf(row.tier), {
+    b.text(row.label, kRight, y + (rowH - lineHeight(11)) / 2, labelFont, tierLight(row.tier), {
       align: 'right',
       max: 64,
     });
@@ -672,29 +668,10 @@ export function sceneTexts(scene: CardScene): string[] {
 
 // ---- pictures --------------------------------------------------------------------------
 
-function num(v: number): string {
-  return String(Math.round(v * 1000) / 1000);
-}
-
 /** An icon as an SVG picture in one colour, `px` device pixels wide. */
 export function iconPicture(icon: CardIcon, color: string, px: number): string {
   const { viewBox, inner } = iconSvgParts(kCardIcons[icon]);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${px}" height="${px}" fill="${color}" stroke="${color}">${inner}</svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
-/**
- * A tier's insignia as an SVG picture for a box of side `size`, reaching
- * `emblemPicturePad(size)` past each edge for the glow, `px` device pixels
- * per logical pixel.
- */
-export function emblemCardPicture(tier: Tier, size: number, px: number): string {
-  const side = 100;
-  const pad = emblemPicturePad(size);
-  const m = (pad / size) * side;
-  const out = (size + 2 * pad) * px;
-  const body = svgMarkup(new _EmblemPainter(tier).layers(side, 'e', { blur: false }));
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${out}" height="${out}" viewBox="${num(-m)} ${num(-m)} ${num(side + 2 * m)} ${num(side + 2 * m)}">${body}</svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
@@ -703,7 +680,7 @@ export function scenePictures(scene: CardScene, px: number): string[] {
   const out = new Set<string>();
   for (const op of scene.ops) {
     if (op.k === 'icon') out.add(iconPicture(op.icon, op.color, Math.ceil(op.size * px)));
-    else if (op.k === 'emblem') out.add(emblemCardPicture(op.tier, op.size, px));
+    else if (op.k === 'emblem') out.add(emblemPicture(op.tier, op.size, px));
     else if (op.k === 'avatar' && op.photo !== null) out.add(op.photo);
   }
   return [...out];
@@ -833,8 +810,8 @@ export function paintScene(
   // The glow: a disc of diameter 380 centred on the midline, 70 below the top.
   const glowArgb = scene.tier === null ? kAccentArgb : TierX.colors(scene.tier)[1];
   const glow = ctx.createRadialGradient(kCardWidth / 2, 70, 0, kCardWidth / 2, 70, 190);
-  glow.addColorStop(0, rgba(glowArgb, 0.55));
-  glow.addColorStop(1, rgba(glowArgb, 0));
+  glow.addColorStop(0, withOpacity(glowArgb, 0.55));
+  glow.addColorStop(1, withOpacity(glowArgb, 0));
   ctx.fillStyle = glow;
   ctx.beginPath();
   ctx.arc(kCardWidth / 2, 70, 190, 0, 2 * Math.PI);
@@ -876,7 +853,7 @@ export function paintScene(
         paintAvatar(ctx, op, op.photo === null ? null : (pictures.get(op.photo) ?? null));
         break;
       case 'emblem':
-        paintEmblem(ctx, op, pictures.get(emblemCardPicture(op.tier, op.size, scale)) ?? null);
+        paintEmblem(ctx, op, pictures.get(emblemPicture(op.tier, op.size, scale)) ?? null);
         break;
       case 'bar': {
         ctx.save();
@@ -885,8 +862,8 @@ export function paintScene(
         ctx.fill();
         ctx.clip();
         const fill = ctx.createLinearGradient(op.x, 0, op.x + op.w * op.share, 0);
-        fill.addColorStop(0, darkOf(op.tier));
-        fill.addColorStop(1, lightOf(op.tier));
+        fill.addColorStop(0, tierDark(op.tier));
+        fill.addColorStop(1, tierLight(op.tier));
         ctx.fillStyle = fill;
         ctx.fillRect(op.x, op.y, op.w * op.share, op.h);
         ctx.restore();
@@ -945,7 +922,7 @@ function paintEmblem(
   const h = m.fontSize * 1.1 + 2 * m.borderWidth;
   const x = op.x + op.size / 2 - w / 2;
   const y = op.y + op.size - m.bottom - h;
-  const light = lightOf(op.tier);
+  const light = tierLight(op.tier);
   roundRect(ctx, x, y, w, h, m.radius);
   ctx.fillStyle = 'rgba(0, 0, 0, 0.75)';
   ctx.fill();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SetType, WorkoutSet } from '../../src/models/models';
 import { kAmber, kSecondaryText } from '../../src/theme/palette';
-import { oneRmEstimate, SetList, setLabels, setLineText } from '../../src/widgets/set_list';
+import { oneRmEstimate, setLabels, setLineText, setText } from '../../src/widgets/set_list';
 
 const set = (weight: number | null, reps: number | null, type = SetType.normal, feel: number | null = null) =>
   new WorkoutSet({ weight, reps, type, feel });
@@ -43,7 +43,7 @@ describe('set text', () => {
     [0, 0, true, false, '0 reps'],
     [-5, 10, true, false, '10 reps'],
   ])('%s kg × %s (bw %s, timed %s) reads "%s"', (w, r, bw, timed, text) => {
-    expect(SetList._text(set(w, r), bw, timed)).toBe(text);
+    expect(setText(set(w, r), bw, timed)).toBe(text);
   });
 
   it('adds the feel emoji two spaces after the text', () => {
