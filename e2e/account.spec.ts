@@ -9,7 +9,7 @@ import {
   uniqueEmail,
   useFakeScenario,
 } from '../test/fake_zunra/e2e';
-import { fitsWidth, kProfileSeed, seedStore, shot, tab } from './helpers';
+import { benchWorkoutSeed, fitsWidth, kProfileSeed, type Seed, seedStore, shot, tab } from './helpers';
 
 const kSavePath = '/api/apps/ombrane/save';
 const kStatsPath = '/api/apps/ombrane/stats';
@@ -21,8 +21,8 @@ const consentBox = (page: Page) => checkbox(page, /^Sauvegarder mes séances en 
 const statusTitle = (page: Page) => account(page).locator('.za-status-title');
 const button = (page: Page, name: string) => account(page).locator('ion-button', { hasText: name });
 
-async function openAccount(page: Page): Promise<void> {
-  await seedStore(page, kProfileSeed);
+async function openAccount(page: Page, extra: Seed = {}): Promise<void> {
+  await seedStore(page, { ...kProfileSeed, ...extra });
   await tab(page, 'Profil').click();
   await page.locator('ion-item', { hasText: 'Compte & sauvegarde en ligne' }).click();
   await expect(account(page).locator('ion-title')).toHaveText('Compte & sauvegarde en ligne');
@@ -176,6 +176,67 @@ test('logging in with the consent box ticked synchronises at once', async ({ pag
   await expect(account(page).locator('.za-error')).toHaveCount(0);
   const puts = await fakeRequests({ account: email, method: 'PUT', path: kSavePath });
   expect(puts).toHaveLength(1);
+});
+
+/** Logs into a new account of this pseudo with the consent box ticked, once synchronised; its e-mail. */
+async function logInSynced(page: Page, pseudo: string, seed: Seed = {}): Promise<string> {
+  const email = uniqueEmail(pseudo.toLowerCase());
+  await createFakeAccount({ email, password: 'secret1', pseudo });
+  await openAccount(page, seed);
+  await consentBox(page).check();
+  await logIn(page, email, 'secret1');
+  await expect(statusTitle(page)).toHaveText(/^Synchronisé le /);
+  return email;
+}
+
+test('a failed automatic upload shows in the status line and the profile row until one goes through', async ({
+  page,
+}) => {
+  const email = await logInSynced(page, 'Ana', { workouts: benchWorkoutSeed(80, 8) });
+
+  const failing = await fakeFail({ account: email, method: 'PUT', path: kSavePath, status: 500 });
+  await account(page).locator('.page-back').click();
+  await page.getByRole('switch', { name: 'Vibrations' }).click();
+  const row = page.locator('ion-item', { hasText: 'Compte & sauvegarde en ligne' });
+  await expect(row).toContainText('Connecté : Ana · synchronisation en attente', { timeout: 10_000 });
+  await row.click();
+  await expect(statusTitle(page)).toHaveText('Erreur du serveur (500).');
+  await expect(account(page).locator('.za-status-error')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'account-upload-failed');
+
+  await fakeControl('DELETE', `fail/${failing}`);
+  await button(page, 'Synchroniser maintenant').click();
+  await expect(statusTitle(page)).toHaveText(/^Synchronisé le /);
+  await expect
+    .poll(async () => (await fakeAccount(email)).save as { profile?: { vibrate?: boolean } } | null)
+    .toMatchObject({ profile: { vibrate: false } });
+  await account(page).locator('.page-back').click();
+  await expect(row).toContainText('Connecté : Ana · synchro automatique');
+});
+
+test('a session the service ends says so above the login form', async ({ page }) => {
+  const email = await logInSynced(page, 'Ines');
+
+  await fakeControl('POST', `accounts/${encodeURIComponent(email)}/revoke`);
+  await button(page, 'Synchroniser maintenant').click();
+  const expired = account(page).locator('.za-expired');
+  await expect(expired).toHaveText('Session expirée, reconnecte-toi.');
+  await expect(button(page, 'Se connecter').last()).toBeVisible();
+  // Above the form.
+  const [line, modes] = await Promise.all([
+    expired.boundingBox(),
+    account(page).locator('.za-modes').boundingBox(),
+  ]);
+  expect(line!.y).toBeLessThan(modes!.y);
+  await fitsWidth(account(page).locator('ion-content *'));
+  await shot(page, 'account-session-expired');
+
+  await logIn(page, email, 'secret1');
+  await expect(account(page).locator('.za-account .za-card-title')).toHaveText('Ines');
+  await button(page, 'Se déconnecter').click();
+  await expect(button(page, 'Se connecter').last()).toBeVisible();
+  await expect(expired).toHaveCount(0);
 });
 
 // ---- all registered users --------------------------------------------------------------

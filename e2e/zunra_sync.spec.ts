@@ -12,7 +12,7 @@ import {
 import { Workout, WorkoutExercise, WorkoutSet } from '../src/models/models';
 import { kProfileSeed, readStore, seedStore } from './helpers';
 
-/** A server copy of two workouts, exported at 10:00 in Paris on 1 June 2025. */
+/** A server copy of two workouts and a profile, exported at 10:00 in Paris on 1 June 2025. */
 function copy() {
   const workout = (id: string, day: number) =>
     new Workout(id, `Séance ${day}`, new Date(2025, 4, day, 18), {
@@ -28,6 +28,8 @@ function copy() {
     app: 'Ombrane',
     version: 2,
     exported: '2025-06-01T10:00:00.000',
+    profile: { set: true, welcomed: true, bw: 75, pseudo: 'Léa' },
+    defaultRest: 90,
     exercises: [],
     bodyweights: [],
     badges: {},

@@ -12,6 +12,7 @@ import {
   chevronForward,
   cloudDoneOutline,
   cloudOfflineOutline,
+  cloudUploadOutline,
   globeOutline,
   logOutOutline,
   person,
@@ -19,7 +20,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { ZunraError, type ZunraSync } from '../services/zunra_sync';
+import { kSessionExpired, ZunraError, type ZunraSync } from '../services/zunra_sync';
 import { zunraBaseUrl } from '../services/service_urls';
 import { confirmDialog } from '../widgets/dialogs';
 import { Segmented, TextField } from '../widgets/fields';
@@ -156,6 +157,11 @@ export function ZunraScreen() {
 
   const form = (
     <>
+      {z.sessionExpired && error !== kSessionExpired && (
+        <div className="za-error za-expired" role="alert">
+          {kSessionExpired}
+        </div>
+      )}
       <Segmented<FormMode>
         className="za-modes"
         value={signup ? 'signup' : 'login'}
@@ -315,6 +321,8 @@ function SyncStatus({ z }: { z: ZunraSync }) {
     <IonSpinner name="circular" className="za-status-spinner" aria-label="Synchronisation en cours" />
   ) : z.lastError !== null ? (
     <IonIcon icon={cloudOfflineOutline} className="za-status-icon za-status-error" aria-hidden="true" />
+  ) : z.waiting ? (
+    <IonIcon icon={cloudUploadOutline} className="za-status-icon za-status-waiting" aria-hidden="true" />
   ) : (
     <IonIcon icon={cloudDoneOutline} className="za-status-icon za-status-ok" aria-hidden="true" />
   );
@@ -322,7 +330,7 @@ function SyncStatus({ z }: { z: ZunraSync }) {
     <div className="za-status">
       {icon}
       <span className="za-card-text">
-        <span className="za-status-title">{syncStatusTitle(z.lastError, z.lastSync)}</span>
+        <span className="za-status-title">{syncStatusTitle(z.lastError, z.lastSync, z.waiting)}</span>
         <span className="za-card-sub">Automatique après chaque modification</span>
       </span>
     </div>

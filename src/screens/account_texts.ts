@@ -8,9 +8,15 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The title of the synchronisation line: the last error, else when the data was last synchronised. */
-export function syncStatusTitle(lastError: string | null, lastSync: Date | null): string {
+const kSyncWaiting = 'Synchronisation en attente';
+
+/**
+ * The title of the synchronisation line: the last error, else that a change
+ * waits with no upload on its way, else when the data was last synchronised.
+ */
+export function syncStatusTitle(lastError: string | null, lastSync: Date | null, waiting = false): string {
   if (lastError !== null) return lastError;
+  if (waiting) return kSyncWaiting;
   if (lastSync === null) return 'Pas encore synchronisé';
   return `Synchronisé le ${two(lastSync.getDate())}/${two(lastSync.getMonth() + 1)} à ${two(lastSync.getHours())}:${two(lastSync.getMinutes())}`;
 }

@@ -324,7 +324,7 @@ function SettingsCard({ state }: { state: AppState }) {
 
 function AccountRow() {
   const z = useZunraSync();
-  const synced = z.token !== null && z.consent;
+  const synced = z.token !== null && z.consent && !z.stalled;
   return (
     <Row
       icon={synced ? cloudDone : cloudOutline}

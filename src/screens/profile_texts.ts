@@ -82,17 +82,19 @@ export function badgesSummary(
   return { text, medals };
 }
 
-/** The account row's subtitle, from the online service's session. */
+/** The account row's subtitle, from the online service's session; `stalled`: the backup is behind. */
 export function accountSubtitle(z: {
   token: string | null;
   consent: boolean;
   pseudo: string | null;
+  stalled: boolean;
 }): string {
   if (z.token === null) return 'Retrouve tes séances sur le site et sur un nouveau téléphone';
   const who = z.pseudo ?? '';
-  return z.consent
-    ? `Connecté : ${who} · synchro automatique`
-    : `Connecté : ${who} · sauvegarde en ligne coupée`;
+  if (!z.consent) return `Connecté : ${who} · sauvegarde en ligne coupée`;
+  return z.stalled
+    ? `Connecté : ${who} · synchronisation en attente`
+    : `Connecté : ${who} · synchro automatique`;
 }
 
 function two(n: number): string {

@@ -1,6 +1,8 @@
 import type { Rank } from '../data/strength_standards';
 import { isMap, type JsonMap } from '../models/models';
 import type { KeyValueStore, SecureStore } from '../platform/types';
+import { type Backup, readBackup } from '../state/backup';
+import { exportedAt, mergeBackups, sameBackup } from '../state/backup_merge';
 import { Observable } from '../state/observable';
 import { roundHalfAway } from '../utils/format';
 import { parseIso, toLocalIso } from '../utils/iso_time';
@@ -21,7 +23,10 @@ export interface SyncSource {
   globalRank(): Rank | null;
   historyBest(exerciseId: string): number;
   exportJson(): string;
-  importJson(text: string): void;
+  /** The data a backup holds, as it stands. */
+  backupData(): Backup;
+  /** Replaces the data by a backup already read. */
+  importBackup(backup: Backup): void;
 }
 
 /** A failure of the online service, with the French text shown to the user. */
@@ -42,13 +47,16 @@ export const kLastSyncKey = 'zunra_last_sync';
 export const kLocalChangeKey = 'zunra_local_change';
 /** The account (its e-mail) that `zunra_last_sync` was reached with. */
 export const kSyncAccountKey = 'zunra_sync_account';
+/** The account (its e-mail, as typed to log in) that the token was given for. */
+export const kTokenAccountKey = 'zunra_token_account';
 
 const kSavePath = '/api/apps/ombrane/save';
 const kUploadDelayMs = 4000;
 
 const kNoAnswer = 'Le serveur ne répond pas.';
 const kNoConnection = 'Pas de connexion au serveur.';
-const kSessionExpired = 'Session expirée, reconnecte-toi.';
+/** Also shown above the login form once the service refused the token. */
+export const kSessionExpired = 'Session expirée, reconnecte-toi.';
 const kStatsUnavailable = 'Stats indisponibles.';
 const kUnreadableCopy = 'Sauvegarde en ligne illisible.';
 
@@ -94,6 +102,10 @@ function serviceUrl(path: string): string {
   return url;
 }
 
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : String(e);
+}
+
 function accountOf(email: string | null): string | null {
   const id = email?.trim().toLowerCase() ?? '';
   return id === '' ? null : id;
@@ -128,6 +140,8 @@ export class ZunraSync extends Observable {
   lastError: string | null = null;
   _debounce: ReturnType<typeof setTimeout> | null = null;
   _importing = false;
+  /** The last session ended because the service refused the token (not at start, which stays silent). */
+  sessionExpired = false;
 
   /** The tail of the requests on the online copy, each started after the one before settled. */
   private _queue: Promise<unknown> = Promise.resolve();
@@ -135,9 +149,40 @@ export class ZunraSync extends Observable {
   private _epoch = 0;
   /** `syncNow` calls started and not ended. */
   private _running = 0;
+  /** Automatic uploads under way. */
+  private _uploading = 0;
+  /** The account the token was given for; the key of every stamp of the synchronisation. */
+  private _tokenAccount: string | null = null;
+  /**
+   * The online copy was read and joined with this device's data since the
+   * start, the login, or the last failed request on it: until then an upload
+   * reads the copy first, so that nothing another device put there is lost.
+   */
+  private _reconciled = false;
+  /** Local changes counted so far, and how many of them the online copy holds. */
+  private _changes = 0;
+  private _sentChanges = 0;
+  /** While `start` runs: a refused token then logs out without a word. */
+  private _starting = false;
 
   get syncing(): boolean {
     return this.token !== null && this.consent;
+  }
+
+  /** A change made here is not online yet, and no upload of it is on its way. */
+  get waiting(): boolean {
+    return (
+      this.syncing &&
+      this._changes > this._sentChanges &&
+      this._debounce === null &&
+      !this.busy &&
+      this._uploading === 0
+    );
+  }
+
+  /** The online backup is behind: the last attempt failed, or a change waits with no upload on its way. */
+  get stalled(): boolean {
+    return this.syncing && !this.busy && (this.lastError !== null || this.waiting);
   }
 
   get _localChange(): Date | null {
@@ -148,6 +193,7 @@ export class ZunraSync extends Observable {
   // ---- start -------------------------------------------------------------------
 
   async start(state: SyncSource): Promise<void> {
+    this._starting = true;
     try {
       this._state = state;
       const prefs = await state.platform.openStore();
@@ -162,13 +208,25 @@ export class ZunraSync extends Observable {
       this.consent = prefs.getBool(kConsentKey) ?? false;
       const last = prefs.getString(kLastSyncKey);
       this.lastSync = last === null ? null : parseIso(last);
+      this._tokenAccount = accountOf(prefs.getString(kTokenAccountKey));
+      // A change made after the last synchronisation is not online yet.
+      const change = this._localChange;
+      if (change !== null && (this.lastSync === null || change.getTime() > this.lastSync.getTime())) {
+        this._changes = 1;
+      }
       this.notifyListeners();
       if (this.token !== null) {
-        await this._loadMe();
+        try {
+          await this._loadMe();
+        } catch {
+          // Offline: the synchronisation below meets the same failure and says so.
+        }
         if (this.consent) await this.syncNow();
       }
     } catch {
-      // Offline, or the session expired (already logged out, consent kept).
+      // A failure the synchronisation did not keep as its last error.
+    } finally {
+      this._starting = false;
     }
   }
 
@@ -179,7 +237,7 @@ export class ZunraSync extends Observable {
       auth: false,
       body: { email: email.trim(), password },
     });
-    await this._setToken(ZunraSync._tokenOf(r));
+    await this._setToken(ZunraSync._tokenOf(r), email);
   }
 
   async signup(email: string, password: string, pseudo: string): Promise<void> {
@@ -187,7 +245,7 @@ export class ZunraSync extends Observable {
       auth: false,
       body: { email: email.trim(), password, pseudo: pseudo.trim(), accept_terms: true },
     });
-    await this._setToken(ZunraSync._tokenOf(r));
+    await this._setToken(ZunraSync._tokenOf(r), email);
   }
 
   private static _tokenOf(r: unknown): string {
@@ -196,14 +254,27 @@ export class ZunraSync extends Observable {
     return token;
   }
 
-  async _setToken(token: string): Promise<void> {
+  /** Keeps the token, with the account (the e-mail typed) it was given for. */
+  async _setToken(token: string, account: string | null = null): Promise<void> {
     // Whatever was waiting to be sent belonged to the account before.
     this._dropPendingUploads();
     this.token = token;
     this.pseudo = null;
     this.email = null;
+    this.sessionExpired = false;
+    this._reconciled = false;
+    this._tokenAccount = accountOf(account);
     await this._state?.platform.secureStore.set(kTokenKey, token);
+    await this._storeTokenAccount();
+    await this._forgetOtherAccountSync();
     await this._loadMe();
+  }
+
+  private async _storeTokenAccount(): Promise<void> {
+    const p = this._prefs;
+    if (p === null) return;
+    if (this._tokenAccount === null) await p.remove(kTokenAccountKey);
+    else await p.setString(kTokenAccountKey, this._tokenAccount);
   }
 
   async _loadMe(): Promise<void> {
@@ -213,6 +284,11 @@ export class ZunraSync extends Observable {
       const pseudo = r.pseudo ?? (isMap(profile) ? profile.pseudo : undefined);
       this.pseudo = pseudo === undefined || pseudo === null ? null : textForm(pseudo);
       this.email = r.email === undefined || r.email === null ? null : textForm(r.email);
+      // A token kept from before its account was noted down: the account it answers for is it.
+      if (this._tokenAccount === null && accountOf(this.email) !== null) {
+        this._tokenAccount = accountOf(this.email);
+        await this._storeTokenAccount();
+      }
       await this._forgetOtherAccountSync();
     }
     this.notifyListeners();
@@ -223,7 +299,8 @@ export class ZunraSync extends Observable {
    * the first, so neither side's copy is taken on a stamp of the other.
    */
   private async _forgetOtherAccountSync(): Promise<void> {
-    if (this.lastSync === null || this._syncedWithThisAccount()) return;
+    // Of an account not known yet, nothing is known to differ.
+    if (this.lastSync === null || this._tokenAccount === null || this._syncedWithThisAccount()) return;
     this.lastSync = null;
     const p = this._prefs;
     if (p !== null) {
@@ -233,7 +310,7 @@ export class ZunraSync extends Observable {
   }
 
   private _syncedWithThisAccount(): boolean {
-    const current = accountOf(this.email);
+    const current = this._tokenAccount;
     return current !== null && this._prefs?.getString(kSyncAccountKey) === current;
   }
 
@@ -252,7 +329,11 @@ export class ZunraSync extends Observable {
     this.token = null;
     this.pseudo = null;
     this.email = null;
+    this.sessionExpired = false;
+    this._reconciled = false;
+    this._tokenAccount = null;
     await this._state?.platform.secureStore.delete(kTokenKey);
+    await this._prefs?.remove(kTokenAccountKey);
     if (!keepConsent) {
       this.consent = false;
       await this._prefs?.remove(kConsentKey);
@@ -299,43 +380,79 @@ export class ZunraSync extends Observable {
     this.notifyListeners();
   }
 
-  /** Takes the server's copy or sends this device's, whichever is newer. */
+  /**
+   * Joins the server's copy and this device's data: each side ends with
+   * everything either held. Where both hold the same record, the newer side's
+   * version stays: the copy's when it is taken (below), this device's otherwise.
+   */
   private async _reconcile(epoch: number): Promise<void> {
     const state = this._state;
     if (state === null || !this.syncing || epoch !== this._epoch) return;
+    this._reconciled = false;
+    if (this._tokenAccount === null) {
+      // A token from before its account was noted down: the account says which it is.
+      try {
+        await this._loadMe();
+      } catch (e) {
+        if (!this.syncing) throw e;
+      }
+      if (!this.syncing || epoch !== this._epoch) return;
+    }
     const r = await this._call('GET', kSavePath);
     // Consent withdrawn, the copy deleted or the account left meanwhile.
     if (!this.syncing || epoch !== this._epoch) return;
     // An answer that cannot be read is no missing copy: sending this device's would replace it.
     const copy = isMap(r) ? (r.data ?? null) : r;
     if (copy !== null && !isMap(copy)) throw new ZunraError(kUnreadableCopy);
-    const exported = copy === null ? null : parseIso(textForm(copy.exported ?? ''));
+    if (copy === null) {
+      await this._send(state);
+    } else {
+      await this._join(state, copy);
+    }
+    this._reconciled = true;
+  }
+
+  /** Whether the copy is the newer side: its versions of the records both hold are kept. */
+  private _copyIsNewer(state: SyncSource, copy: JsonMap, exported: Date | null): boolean {
     const lastSync = this._syncedWithThisAccount() ? this.lastSync : null;
     const localChange = this._localChange;
     const local = state.workouts.length;
     const empty = local === 0 && state.bodyweights.length === 0;
-    const serverCount = copy !== null && Array.isArray(copy.workouts) ? copy.workouts.length : 0;
-    const download =
-      copy !== null &&
-      (empty ||
-        (lastSync === null && local < serverCount) ||
-        (lastSync !== null &&
-          exported !== null &&
-          localChange !== null &&
-          exported.getTime() > localChange.getTime()));
-    if (copy !== null && download) await this._download(state, copy, exported);
-    else await this._send(state);
+    const serverCount = Array.isArray(copy.workouts) ? copy.workouts.length : 0;
+    return (
+      empty ||
+      (lastSync === null && local < serverCount) ||
+      (lastSync !== null &&
+        exported !== null &&
+        localChange !== null &&
+        exported.getTime() > localChange.getTime())
+    );
   }
 
-  private async _download(state: SyncSource, copy: JsonMap, exported: Date | null): Promise<void> {
-    this._importing = true;
-    try {
-      state.importJson(JSON.stringify(copy));
-    } catch (e) {
-      this._importing = false;
-      throw e;
+  private async _join(state: SyncSource, copy: JsonMap): Promise<void> {
+    // Read whole first: a copy this app cannot read is neither taken nor replaced.
+    const theirs = readBackup(JSON.stringify(copy));
+    const exported = exportedAt(copy);
+    const download = this._copyIsNewer(state, copy, exported);
+    const changes = this._changes;
+    const mine = state.backupData();
+    const union = mergeBackups(mine, theirs, download ? 'copy' : 'local');
+    if (!sameBackup(union, mine)) {
+      this._importing = true;
+      try {
+        state.importBackup(union);
+      } catch (e) {
+        this._importing = false;
+        throw e;
+      }
     }
-    await this._prefs?.setString(kLocalChangeKey, (exported ?? new Date()).toISOString());
+    // This device held something the copy lacks: the copy gets it.
+    if (!sameBackup(union, theirs)) {
+      await this._send(state);
+      return;
+    }
+    if (download) await this._prefs?.setString(kLocalChangeKey, (exported ?? new Date()).toISOString());
+    this._sentChanges = Math.max(this._sentChanges, changes);
     this._markSynced();
   }
 
@@ -350,12 +467,19 @@ export class ZunraSync extends Observable {
 
   private async _send(state: SyncSource): Promise<void> {
     if (!this.syncing) return;
+    const changes = this._changes;
     const body = {
       consent: true,
       data: JSON.parse(state.exportJson()),
       public: ZunraSync.publicSummary(state),
     };
-    await this._call('PUT', kSavePath, { body });
+    try {
+      await this._call('PUT', kSavePath, { body });
+    } catch (e) {
+      this._reconciled = false;
+      throw e;
+    }
+    this._sentChanges = Math.max(this._sentChanges, changes);
     this._markSynced();
   }
 
@@ -364,7 +488,7 @@ export class ZunraSync extends Observable {
     this.lastSync = now;
     const p = this._prefs;
     if (p !== null) {
-      const account = accountOf(this.email);
+      const account = this._tokenAccount;
       void p
         .commit([
           [kLastSyncKey, toLocalIso(now)],
@@ -382,6 +506,7 @@ export class ZunraSync extends Observable {
       this._importing = false;
       return;
     }
+    this._changes++;
     // Stamped once an account is or was linked: until then no copy exists to
     // compare with, and the first synchronisation goes by the counts.
     const p = this._prefs;
@@ -407,16 +532,28 @@ export class ZunraSync extends Observable {
   }
 
   /**
-   * The upload a few seconds after a save. An account not synchronised from
-   * here yet (another account's, or one whose first synchronisation failed)
-   * waits for the next `syncNow`, so that neither copy is overwritten unasked.
+   * The upload a few seconds after a save. Where the copy was not read since
+   * the start or the last failure, or was never synchronised from here with
+   * this account, it is read and joined first, so that neither side loses
+   * anything. A failure is kept as the last error until an upload goes through.
    */
   private _autoUpload(epoch: number): Promise<void> {
     return this._serial(async () => {
       const state = this._state;
-      if (state === null || epoch !== this._epoch) return;
-      if (this.lastSync === null || !this._syncedWithThisAccount()) return;
-      await this._send(state);
+      if (state === null || epoch !== this._epoch || !this.syncing) return;
+      this._uploading++;
+      try {
+        if (this._reconciled && this.lastSync !== null && this._syncedWithThisAccount()) {
+          await this._send(state);
+        } else {
+          await this._reconcile(epoch);
+        }
+      } catch (e) {
+        if (epoch === this._epoch) this.lastError = messageOf(e);
+      } finally {
+        this._uploading--;
+        this.notifyListeners();
+      }
     });
   }
 
@@ -432,6 +569,7 @@ export class ZunraSync extends Observable {
     }
     this.consent = false;
     this.lastSync = null;
+    this._reconciled = false;
     const p = this._prefs;
     if (p !== null) {
       await p.remove(kConsentKey);
@@ -481,6 +619,10 @@ export class ZunraSync extends Observable {
     const decoded = decodeBody(bytes);
     if (status === 401 && auth) {
       await this.logout({ keepConsent: true });
+      if (!this._starting) {
+        this.sessionExpired = true;
+        this.notifyListeners();
+      }
       throw new ZunraError(kSessionExpired);
     }
     if (status < 400) return decoded;

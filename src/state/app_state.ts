@@ -19,6 +19,7 @@ import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
+  type Backup,
   DEFAULT_BODYWEIGHT,
   DEFAULT_MASCOT,
   decodeBadges,
@@ -730,7 +731,24 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    * checked first (`readBackup`): one that fails anywhere changes nothing.
    */
   importJson(text: string): void {
-    const b = readBackup(text);
+    this.importBackup(readBackup(text));
+  }
+
+  /** The data a backup holds, as it stands now (the lists themselves, not copies). */
+  backupData(): Backup {
+    return {
+      exercises: this.customExercises,
+      workouts: this.workouts,
+      routines: this.routines,
+      profile: readProfileFields(this._profileJson()).values as Profile,
+      bodyweights: this.bodyweights,
+      badges: this.unlockedBadges,
+      defaultRest: this.defaultRest,
+    };
+  }
+
+  /** Replaces the stored data by a backup already read and checked. */
+  importBackup(b: Backup): void {
     this.customExercises = b.exercises;
     this.workouts = b.workouts;
     this.routines = b.routines;

@@ -17,7 +17,7 @@ import {
   Workout,
   type WorkoutExercise,
 } from '../models/models';
-import { parseIso, toLocalIso } from '../utils/iso_time';
+import { parseIso, toLocalIso, toUtcIso } from '../utils/iso_time';
 
 /** A file that is not what the reader expects: its message is shown to the user as it stands. */
 export class FormatError extends Error {
@@ -146,11 +146,11 @@ export function encodeBadges(badges: ReadonlyMap<string, Date>): JsonMap {
   return out;
 }
 
-function newestFirst(a: Workout, b: Workout): number {
+export function newestFirst(a: Workout, b: Workout): number {
   return b.start.getTime() - a.start.getTime();
 }
 
-function oldestFirst(a: WeightEntry, b: WeightEntry): number {
+export function oldestFirst(a: WeightEntry, b: WeightEntry): number {
   return a.date.getTime() - b.date.getTime();
 }
 
@@ -181,6 +181,9 @@ export function writeBackup(s: BackupSource, now: Date): string {
     badges: encodeBadges(s.unlockedBadges),
     workouts: s.workouts.map((w) => w.toJson()),
     routines: s.routines.map((r) => r.toJson()),
+    // The same moment as "exported", which is local time without zone: copies
+    // made on devices in other time zones are compared by this one.
+    exportedUtc: toUtcIso(now),
   };
   return JSON.stringify(backup, null, 1);
 }

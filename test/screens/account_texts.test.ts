@@ -12,19 +12,28 @@ import {
 
 describe('synchronisation status title', () => {
   it.each([
-    ['never synchronised', null, null, 'Pas encore synchronisé'],
-    ['leading zeros, local time', null, new Date(2025, 2, 5, 9, 7), 'Synchronisé le 05/03 à 09:07'],
-    ['two-digit values', null, new Date(2025, 11, 31, 23, 59), 'Synchronisé le 31/12 à 23:59'],
-    ['midnight', null, new Date(2025, 0, 1, 0, 0), 'Synchronisé le 01/01 à 00:00'],
+    ['never synchronised', null, null, false, 'Pas encore synchronisé'],
+    ['leading zeros, local time', null, new Date(2025, 2, 5, 9, 7), false, 'Synchronisé le 05/03 à 09:07'],
+    ['two-digit values', null, new Date(2025, 11, 31, 23, 59), false, 'Synchronisé le 31/12 à 23:59'],
+    ['midnight', null, new Date(2025, 0, 1, 0, 0), false, 'Synchronisé le 01/01 à 00:00'],
     [
       'an error wins over the date',
       'Pas de connexion au serveur.',
       new Date(2025, 2, 5),
+      true,
       'Pas de connexion au serveur.',
     ],
-    ['an error before any synchronisation', 'Le serveur ne répond pas.', null, 'Le serveur ne répond pas.'],
-  ])('%s', (_label, error, at, text) => {
-    expect(syncStatusTitle(error, at)).toBe(text);
+    [
+      'an error before any synchronisation',
+      'Le serveur ne répond pas.',
+      null,
+      false,
+      'Le serveur ne répond pas.',
+    ],
+    ['a change waiting wins over the date', null, new Date(2025, 2, 5), true, 'Synchronisation en attente'],
+    ['a change waiting before any synchronisation', null, null, true, 'Synchronisation en attente'],
+  ])('%s', (_label, error, at, waiting, text) => {
+    expect(syncStatusTitle(error, at, waiting)).toBe(text);
   });
 });
 

@@ -102,12 +102,19 @@ describe('header and account texts', () => {
 
   it.each([
     [
-      { token: null, consent: true, pseudo: 'Max' },
+      { token: null, consent: true, pseudo: 'Max', stalled: false },
       'Retrouve tes séances sur le site et sur un nouveau téléphone',
     ],
-    [{ token: 't', consent: true, pseudo: 'Max' }, 'Connecté : Max · synchro automatique'],
-    [{ token: 't', consent: false, pseudo: 'Max' }, 'Connecté : Max · sauvegarde en ligne coupée'],
-    [{ token: 't', consent: true, pseudo: null }, 'Connecté :  · synchro automatique'],
+    [{ token: 't', consent: true, pseudo: 'Max', stalled: false }, 'Connecté : Max · synchro automatique'],
+    [
+      { token: 't', consent: false, pseudo: 'Max', stalled: false },
+      'Connecté : Max · sauvegarde en ligne coupée',
+    ],
+    [{ token: 't', consent: true, pseudo: null, stalled: false }, 'Connecté :  · synchro automatique'],
+    [
+      { token: 't', consent: true, pseudo: 'Max', stalled: true },
+      'Connecté : Max · synchronisation en attente',
+    ],
   ])('session %o reads %s', (z, text) => {
     expect(accountSubtitle(z)).toBe(text);
   });

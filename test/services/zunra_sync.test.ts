@@ -12,6 +12,7 @@ import {
   setUpFakeZunra,
   syncedSeed,
   until,
+  workouts,
   workoutsSeed,
 } from './zunra_sync_helpers';
 
@@ -30,126 +31,155 @@ const kWeighIn = JSON.stringify([new WeightEntry(new Date(2025, 4, 3), 74).toJso
 
 describe('the synchronisation at start', () => {
   const consentOnly = { zunra_health_consent: true };
+  const online = ' (en ligne)';
+  const copy = (n: number, exported?: string) => copyWith(n, exported, online);
+  // `newer`: the side whose versions of the records both hold stay (and whose profile stands);
+  // `sent`: this device held something the copy lacked (workouts, or the badges they earn).
   const cases: {
     name: string;
     local: number;
     seed: Record<string, StoredValue>;
     copy: Record<string, unknown> | null;
-    expected: 'download' | 'upload';
+    newer: 'copy' | 'device';
+    sent: boolean;
   }[] = [
     {
       name: 'an empty device takes any copy',
       local: 0,
       seed: consentOnly,
-      copy: copyWith(0),
-      expected: 'download',
+      copy: copy(0),
+      newer: 'copy',
+      sent: false,
     },
     {
       name: 'an empty device takes the copy whatever its stamp',
       local: 0,
       seed: syncedSeed(kLastSync, kAfter),
-      copy: copyWith(2),
-      expected: 'download',
+      copy: copy(2),
+      newer: 'copy',
+      sent: false,
     },
     {
       name: 'weigh-ins make the device not empty',
       local: 0,
       seed: { ...consentOnly, bodyweights: kWeighIn },
-      copy: copyWith(0),
-      expected: 'upload',
+      copy: copy(0),
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'first time, fewer workouts here',
       local: 1,
       seed: consentOnly,
-      copy: copyWith(2),
-      expected: 'download',
+      copy: copy(2),
+      newer: 'copy',
+      sent: true,
     },
     {
       name: 'first time, as many workouts',
       local: 2,
       seed: consentOnly,
-      copy: copyWith(2),
-      expected: 'upload',
+      copy: copy(2),
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'first time, more workouts here',
       local: 3,
       seed: consentOnly,
-      copy: copyWith(2),
-      expected: 'upload',
+      copy: copy(2),
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'copy exported after the last local change',
       local: 2,
       seed: syncedSeed(kLastSync, kBefore),
-      copy: copyWith(1),
-      expected: 'download',
+      copy: copy(1),
+      newer: 'copy',
+      sent: true,
     },
     {
       name: 'copy exported at the last local change',
       local: 1,
       seed: syncedSeed(kLastSync, kSameInstant),
-      copy: copyWith(3),
-      expected: 'upload',
+      copy: copy(3),
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'no local-change stamp',
       local: 1,
       seed: syncedSeed(kLastSync, null),
-      copy: copyWith(3),
-      expected: 'upload',
+      copy: copy(3),
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'copy without a readable export time',
       local: 1,
       seed: syncedSeed(kLastSync, kBefore),
-      copy: copyWith(3, 'hier soir'),
-      expected: 'upload',
+      copy: copy(3, 'hier soir'),
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'no copy on the server',
       local: 1,
       seed: syncedSeed(kLastSync, kBefore),
       copy: null,
-      expected: 'upload',
+      newer: 'device',
+      sent: true,
     },
     {
       name: 'last synchronised with another account: its newer stamp is not this one’s',
       local: 2,
       seed: syncedSeed(kLastSync, kBefore, 'autre@test.example'),
-      copy: copyWith(1),
-      expected: 'upload',
+      copy: copy(1),
+      newer: 'device',
+      sent: true,
     },
     {
-      name: 'last synchronised with another account: a stale later stamp does not upload',
+      name: 'last synchronised with another account: a stale later stamp does not win',
       local: 1,
       seed: syncedSeed(kLastSync, kAfter, 'autre@test.example'),
-      copy: copyWith(3),
-      expected: 'download',
+      copy: copy(3),
+      newer: 'copy',
+      sent: true,
     },
   ];
 
-  it.each(cases)('$name: $expected', async ({ local, seed, copy, expected }) => {
-    const token = accountWith(fake, copy);
-    const { state, sync, platform } = await openDevice({ seed: { ...workoutsSeed(local), ...seed }, token });
-    const serverCount = copy === null ? 0 : (copy.workouts as unknown[]).length;
+  const names = (list: readonly { id: string; name: string }[]) =>
+    list.map((w) => `${w.id} ${w.name}`).sort();
+
+  it.each(cases)('$name: the $newer’s versions stay, both sides hold the union', async (c) => {
+    const token = accountWith(fake, c.copy);
+    const { state, sync, platform } = await openDevice({
+      seed: { ...workoutsSeed(c.local), ...c.seed },
+      token,
+    });
+    const serverCount = c.copy === null ? 0 : (c.copy.workouts as unknown[]).length;
     expect(sync.lastError).toBeNull();
-    if (expected === 'download') {
-      expect(puts()).toHaveLength(0);
-      expect(state.workouts).toHaveLength(serverCount);
-      // The copy's export time, as an instant in UTC.
-      expect(platform.kv.getString('zunra_local_change')).toBe(kSameInstant);
-    } else {
-      expect(puts()).toHaveLength(1);
-      expect(state.workouts).toHaveLength(local);
-      expect(serverCopy()?.workouts).toHaveLength(local);
-    }
+    // Workouts w0… on both sides: w0 to w(shared - 1) on both, the rest on the longer side only.
+    const shared = Math.min(c.local, serverCount);
+    const longer = c.local > serverCount ? '' : online;
+    const expected = workouts(Math.max(c.local, serverCount)).map((w) => ({
+      id: w.id,
+      name: `${w.name}${Number(w.id.slice(1)) < shared ? (c.newer === 'copy' ? online : '') : longer}`,
+    }));
+    expect(names(state.workouts)).toEqual(names(expected));
+    expect(state.pseudo).toBe(c.newer === 'copy' && c.copy !== null ? `Léa${online}` : 'Léa');
+    expect(puts()).toHaveLength(c.sent ? 1 : 0);
+    const server = serverCopy() as { workouts: { id: string; name: string }[]; profile: { pseudo: string } };
+    expect(names(server.workouts)).toEqual(names(state.workouts));
+    expect(server.profile.pseudo).toBe(state.pseudo);
     expect(sync.lastSync).toEqual(now);
     expect(platform.kv.getString('zunra_last_sync')).toBe('2025-06-10T18:00:00.000');
     expect(platform.kv.getString('zunra_sync_account')).toBe(kEmail);
-    if (expected === 'download') {
-      // The save that follows a download is no local change: nothing is uploaded after it.
+    if (!c.sent) {
+      // A copy taken as it is leaves its export time, as an instant in UTC, as the last local change.
+      expect(platform.kv.getString('zunra_local_change')).toBe(kSameInstant);
+      // The save that follows the import is no local change: nothing is uploaded after it.
       await vi.advanceTimersByTimeAsync(10_000);
       await new Promise((r) => setImmediate(r));
       expect(puts()).toHaveLength(0);
@@ -416,20 +446,6 @@ describe('uploads', () => {
     expect(puts()).toHaveLength(2);
     expect(sync.lastError).toBeNull();
   });
-
-  it('a failed automatic upload is ignored', async () => {
-    const { state, sync } = await openDevice({
-      seed: { ...workoutsSeed(1), ...syncedSeed(kLastSync, kAfter) },
-      token: accountWith(fake, copyWith(1)),
-    });
-    fake.fail({ method: 'PUT', status: 500 });
-    state.pseudo = 'Autre';
-    state.touch();
-    await vi.advanceTimersByTimeAsync(4_300);
-    await until(() => puts().length === 2, 'the upload');
-    await new Promise((r) => setImmediate(r));
-    expect([sync.lastError, sync.busy]).toEqual([null, false]);
-  });
 });
 
 describe('deleting the online copy', () => {
@@ -481,7 +497,10 @@ describe('public summary', () => {
     globalRank: () => o.rank ?? null,
     historyBest: (id) => o.best?.[id] ?? 0,
     exportJson: () => '{}',
-    importJson: () => {},
+    backupData: () => {
+      throw new Error('inutile');
+    },
+    importBackup: () => {},
     ...o,
   });
 

@@ -8,16 +8,16 @@ import { AppState } from '../../src/state/app_state';
 import { FakeZunra } from '../fake_zunra/server.mjs';
 
 export const kEmail = 'lea@test.example';
-export const kProfile: Record<string, StoredValue> = {
-  profile: JSON.stringify({ set: true, welcomed: true, bw: 75, pseudo: 'Léa' }),
-};
+const kProfileObject = { set: true, welcomed: true, bw: 75, pseudo: 'Léa' };
+export const kProfile: Record<string, StoredValue> = { profile: JSON.stringify(kProfileObject) };
 
-export function workouts(n: number): Workout[] {
+/** `n` workouts w0… (the newest first); `tag` follows each name. */
+export function workouts(n: number, tag = ''): Workout[] {
   const list: Workout[] = [];
   for (let i = n - 1; i >= 0; i--) {
     const start = new Date(2025, 4, 1 + i * 2, 18, 0);
     list.push(
-      new Workout(`w${i}`, `Séance ${i}`, start, {
+      new Workout(`w${i}`, `Séance ${i}${tag}`, start, {
         end: new Date(start.getTime() + 3_600_000),
         exercises: [
           new WorkoutExercise({
@@ -34,19 +34,24 @@ export function workouts(n: number): Workout[] {
 export const workoutsSeed = (n: number): Record<string, StoredValue> =>
   n === 0 ? {} : { workouts: JSON.stringify(workouts(n).map((w) => w.toJson())) };
 
-/** A server copy as a device uploads one: a backup with `n` workouts, exported at `exported`. */
+/**
+ * A server copy as a device uploads one: a backup with `n` workouts, exported
+ * at `exported`; `tag` follows the names of its workouts and its pseudo.
+ */
 export function copyWith(
   n: number,
   exported: string | null = '2025-06-01T10:00:00.000',
+  tag = '',
 ): Record<string, unknown> {
   const copy: Record<string, unknown> = {
     app: 'Ombrane',
     version: 2,
+    profile: { ...kProfileObject, pseudo: `${kProfileObject.pseudo}${tag}` },
     defaultRest: 90,
     exercises: [],
     bodyweights: [],
     badges: {},
-    workouts: workouts(n).map((w) => w.toJson()),
+    workouts: workouts(n, tag).map((w) => w.toJson()),
     routines: [],
   };
   if (exported !== null) copy.exported = exported;
@@ -100,10 +105,17 @@ export interface Device {
  * `token`, the device is logged in; `consent` and the sync keys are seeded as given.
  */
 export async function openDevice(
-  opts: { seed?: Record<string, StoredValue>; token?: string | null; platform?: MemoryPlatform } = {},
+  opts: {
+    seed?: Record<string, StoredValue>;
+    token?: string | null;
+    platform?: MemoryPlatform;
+    /** Called with the service before it starts. */
+    watch?: (sync: ZunraSync) => void;
+  } = {},
 ): Promise<Device> {
   const sync = new ZunraSync();
   ZunraSync.instance = sync;
+  opts.watch?.(sync);
   const startSpy = vi.spyOn(sync, 'start');
   const platform = opts.platform ?? memoryPlatform({ ...kProfile, ...opts.seed });
   if (opts.token) platform.secureStore.values.set('oxel_api_token', opts.token);
@@ -130,4 +142,28 @@ export function syncedSeed(lastSync: string, localChange: string | null, account
   };
   if (localChange !== null) seed.zunra_local_change = localChange;
   return seed;
+}
+
+/** Settles when every request the service queued on the online copy is answered. */
+async function idle(sync: ZunraSync): Promise<void> {
+  const queued = () => (sync as unknown as { _queue: Promise<unknown> })._queue;
+  let q = queued();
+  for (;;) {
+    await q;
+    if (q === queued()) return;
+    q = queued();
+  }
+}
+
+/**
+ * Lets a device finish what it started: its save, the upload 4 s after it and
+ * the answers. The store tells the service that is `ZunraSync.instance` when
+ * a save ends, so that is this device's while it runs.
+ */
+export async function settle(d: Device): Promise<void> {
+  ZunraSync.instance = d.sync;
+  for (let i = 0; i < 20; i++) {
+    await vi.advanceTimersByTimeAsync(300);
+    await idle(d.sync);
+  }
 }

@@ -95,24 +95,29 @@ describe('requests on the online copy run one at a time', () => {
 });
 
 describe('another account', () => {
-  it('logging into it uploads nothing unasked over its copy', async () => {
+  it('logging into it never sends over its copy without reading it first', async () => {
     // This device synchronised Léa's account, and kept the consent when her session expired.
     const { state, sync } = await openDevice({ seed: synced() });
     expect([sync.token, sync.consent, sync.lastSync !== null]).toEqual([null, true, true]);
     const other = 'max@test.example';
-    fake.addAccount({ email: other, password: 'secret123', pseudo: 'Max', save: copyWith(3) });
+    fake.addAccount({
+      email: other,
+      password: 'secret123',
+      pseudo: 'Max',
+      save: copyWith(3, undefined, ' Max'),
+    });
     await sync.login(other, 'secret123');
     expect(sync.syncing).toBe(true);
     expect(sync.lastSync).toBeNull();
     await edit(state, 'Sur le compte de Max');
     await vi.advanceTimersByTimeAsync(5_000);
     await realWait(50);
-    expect(puts(other)).toHaveLength(0);
-    expect((fake.account(other)!.save as { workouts: unknown[] }).workouts).toHaveLength(3);
-    // The next synchronisation is a first one: fewer workouts here, so the copy comes down.
-    await sync.syncNow();
-    expect(state.workouts).toHaveLength(3);
-    expect(puts(other)).toHaveLength(0);
+    // A first synchronisation for this account: read, then joined; its copy keeps all it held.
+    const order = fake.requestsFor({ path: '/api/apps/ombrane/save', account: other }).map((r) => r.method);
+    expect(order[0]).toBe('GET');
+    const online = (fake.account(other)!.save as { workouts: { id: string; name: string }[] }).workouts;
+    expect(online.map((w) => w.name).sort()).toEqual(['Séance 0 Max', 'Séance 1 Max', 'Séance 2 Max']);
+    expect(state.workouts.map((w) => w.name).sort()).toEqual(online.map((w) => w.name).sort());
   });
 
   it('the token goes only to the service’s address', async () => {

@@ -267,14 +267,15 @@ function alteredCopy(base: string, seed: number): { kind: string; text: string }
 }
 
 /**
- * Two backups hold the same data: all but the export stamp, and every badge of
+ * Two backups hold the same data: all but the export stamps, and every badge of
  * the first unlocked at the same time in the second (loading may unlock more).
  */
 function expectSameData(actual: string, expected: string, label: string) {
   const a = JSON.parse(actual);
   const e = JSON.parse(expected);
   expect(a.badges, label).toMatchObject(e.badges);
-  expect({ ...a, exported: null, badges: null }, label).toEqual({ ...e, exported: null, badges: null });
+  const data = (b: object) => ({ ...b, exported: null, exportedUtc: null, badges: null });
+  expect(data(a), label).toEqual(data(e));
 }
 
 describe('importing altered copies of a real backup', () => {
