@@ -210,8 +210,8 @@ function pickTime(start: Date, now: Date): Promise<string | null> {
 }
 
 function pickRoutine(routines: readonly Routine[]): Promise<Routine | null> {
-  return openOverlay<Routine>((done) => (
-    <BottomSheet<Routine> done={done} className="we-routine-sheet">
+  return openOverlay<Routine>((done, answer) => (
+    <BottomSheet<Routine> done={done} answer={answer} className="we-routine-sheet">
       {({ close: choose }) => (
         <div className="we-routines">
           <div className="we-routines-title">Partir d'une routine</div>

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { searchOutline, swapHorizontal } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { convertLoad, equivalentsFor } from '../data/equivalents';
 import type { Exercise, WorkoutExercise } from '../models/models';
 import { pickExercises } from '../screens/exercise_picker_screen';
 import type { AppState } from '../state/app_state';
 import { fmtNum } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
-import { openOverlay } from './overlay_host';
+import { openOverlay, type Settle } from './overlay_host';
 import { showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
 import './swap_sheet.css';
@@ -72,19 +72,20 @@ function SwapSheet({
   state,
   entry,
   done,
+  answer,
 }: {
   state: AppState;
   entry: WorkoutExercise;
-  done: (id: string | null) => void;
+  done: Settle<string>;
+  answer: Settle<string>;
 }) {
   const mounted = useMounted();
   const [open, setOpen] = useState(true);
-  const result = useRef<string | null>(null);
   const current = state.exercise(entry.exerciseId);
   const candidates = equivalentsFor(current, state.allExercises);
   const r = referenceLoad(entry, state.previousSets(current.id));
   const close = (id: string) => {
-    result.current = id;
+    answer(id);
     setOpen(false);
   };
   return (
@@ -95,7 +96,7 @@ function SwapSheet({
       initialBreakpoint={0.75}
       expandToScroll={false}
       handle
-      onDidDismiss={() => done(result.current)}
+      onDidDismiss={() => done(null)}
     >
       <IonContent className="swap-content">
         <div className="swap-body">
@@ -137,7 +138,9 @@ export async function showSwapSheet(
   entry: WorkoutExercise,
   mounted: () => boolean = () => true,
 ): Promise<void> {
-  const id = await openOverlay<string>((done) => <SwapSheet state={state} entry={entry} done={done} />);
+  const id = await openOverlay<string>((done, answer) => (
+    <SwapSheet state={state} entry={entry} done={done} answer={answer} />
+  ));
   const from = state.exercise(entry.exerciseId);
   if (id === null || id === from.id) return;
   const replaced = state.replaceExercise(entry, id);
