@@ -121,7 +121,7 @@ const Row = memo(function Row({
     <button type="button" className={`xb-row${chosen ? ' xb-chosen' : ''}`} {...press}>
       <ExerciseAvatar exerciseId={exercise.id} name={exercise.name} size={48} />
       <span className="xb-text">
-        <span className="xb-name">{exercise.name}</span>
+        <span className="xb-name name-clamp">{exercise.name}</span>
         <span className="xb-sub">
           {exercise.muscle} · {exercise.equipment}
           {exercise.custom ? ' · perso' : ''}

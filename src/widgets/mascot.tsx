@@ -4,6 +4,7 @@ import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useStat
 import type { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { argbToCss } from '../theme/colors';
+import { nameInText } from '../utils/format';
 import { TextField } from './fields';
 import { openOverlay, type Settle } from './overlay_host';
 import { useStoreChanges } from './use_app_state';
@@ -465,7 +466,7 @@ export function MascotCard() {
   );
 
   const info = MascotInfo.of(state);
-  const lines = info.phrases(state.mascotName);
+  const lines = info.phrases(nameInText(state.mascotName));
   const line = lines[phrase % lines.length];
   const color = mascotColorOf(state.mascotColor);
   const css = argbToCss(color);

@@ -5,7 +5,7 @@ import { convertLoad, equivalentsFor } from '../data/equivalents';
 import type { Exercise, WorkoutExercise } from '../models/models';
 import { pickExercises } from '../screens/exercise_picker_screen';
 import type { AppState } from '../state/app_state';
-import { fmtNum } from '../utils/format';
+import { fmtNum, nameInText } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
 import { openOverlay, type Settle } from './overlay_host';
 import { showSnackBar } from './snack_bar';
@@ -60,7 +60,7 @@ function Candidate({
     <button type="button" className="swap-card" onClick={() => onPick(candidate.id)}>
       <ExerciseAvatar exerciseId={candidate.id} name={candidate.name} size={44} />
       <span className="swap-text">
-        <span className="swap-name">{candidate.name}</span>
+        <span className="swap-name name-clamp">{candidate.name}</span>
         <span className="swap-equipment">{candidate.equipment}</span>
       </span>
       {trailing}
@@ -101,7 +101,7 @@ function SwapSheet({
       <IonContent className="swap-content">
         <div className="swap-body">
           <h2 className="swap-title">Machine occupée ?</h2>
-          <p className="swap-sub">Remplace « {current.name} » par un exercice équivalent.</p>
+          <p className="swap-sub">Remplace « {nameInText(current.name)} » par un exercice équivalent.</p>
           {entry.sets.some((s) => s.done) && (
             <p className="swap-note">Tes séries déjà validées restent enregistrées.</p>
           )}
@@ -145,5 +145,6 @@ export async function showSwapSheet(
   if (id === null || id === from.id) return;
   const replaced = state.replaceExercise(entry, id);
   // Announce only a replacement that happened (the workout may have ended meanwhile).
-  if (replaced !== null && mounted()) showSnackBar(`${from.name} → ${state.exercise(id).name}`);
+  if (replaced !== null && mounted())
+    showSnackBar(`${nameInText(from.name)} → ${nameInText(state.exercise(id).name)}`);
 }
