@@ -131,6 +131,8 @@ test('consent turns the backup on, then the online copy is deleted', async ({ pa
   await button(page, 'Effacer mes données en ligne').click();
   await page.locator('ion-alert button', { hasText: 'Effacer' }).click();
   await expect(account(page).locator('.za-error')).toHaveText('Erreur du serveur (500).');
+  // The answer is acted on at the tap; the dialog is still fading out meanwhile.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(consentBox(page)).toBeChecked();
   await expect(statusTitle(page)).toHaveText(/^Synchronisé le /);
   expect((await fakeAccount(email)).save).not.toBeNull();

@@ -1,5 +1,18 @@
-import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, openApp, readStore, row, shot, startEmpty, typeSet } from './helpers';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  addExercises,
+  card,
+  kProfileSeed,
+  openApp,
+  readStore,
+  row,
+  seedStore,
+  settle,
+  shot,
+  startEmpty,
+  tab,
+  typeSet,
+} from './helpers';
 
 /** Whether the stored running workout holds a validated set. */
 async function storedDone(page: Page): Promise<boolean> {
@@ -131,3 +144,112 @@ test('a failed save says so, is tried again, and the notice goes once it lands',
   await expect.poll(async () => storedDone(page), { timeout: 8000 }).toBe(true);
   await expect(snack).toHaveCount(0);
 });
+
+// ---- a confirmed dialog, then at once a reload -----------------------------------
+
+/** A running bench workout of two sets, one of them validated. */
+const kRunning = JSON.stringify({
+  id: 'w1',
+  name: 'Pectoraux',
+  start: Date.now() - 30 * 60_000,
+  end: null,
+  exercises: [
+    {
+      ex: 'bench_bb',
+      sets: [
+        { w: 30, r: 5, d: true, t: 0 },
+        { w: 30, r: 5, d: false, t: 0 },
+      ],
+      note: '',
+      rest: 90,
+      restOn: true,
+    },
+  ],
+  note: '',
+});
+
+async function storedList(page: Page, key: string): Promise<unknown[]> {
+  const text = await readStore(page, key);
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : [];
+}
+
+const alertButton = (page: Page, name: string) =>
+  page.locator('ion-alert').getByRole('button', { name, exact: true });
+
+const kConfirmed: {
+  what: string;
+  seed: Record<string, string>;
+  /** Opens the dialog and gives its confirm button. */
+  ask: (page: Page) => Promise<Locator>;
+  kept: (page: Page) => Promise<void>;
+}[] = [
+  {
+    what: 'finishing a workout',
+    seed: { active_workout: kRunning },
+    ask: async (page) => {
+      await page.locator('.active-banner').click();
+      await page.locator('.aw-finish').click();
+      return alertButton(page, 'Terminer');
+    },
+    kept: async (page) => {
+      await expect.poll(async () => (await storedList(page, 'workouts')).length).toBe(1);
+      await expect.poll(() => readStore(page, 'active_workout')).toBeUndefined();
+    },
+  },
+  {
+    what: 'discarding a workout',
+    seed: { active_workout: kRunning },
+    ask: async (page) => {
+      await page.locator('.active-banner').click();
+      await page.getByRole('button', { name: 'Abandonner la séance' }).click();
+      return alertButton(page, 'Abandonner');
+    },
+    kept: async (page) => {
+      await expect.poll(() => readStore(page, 'active_workout')).toBeUndefined();
+    },
+  },
+  {
+    what: 'deleting a stored workout',
+    seed: { workouts: `[${kRunning.replace('"end":null', `"end":${Date.now()}`)}]` },
+    ask: async (page) => {
+      await page.locator('.workout-card').click();
+      await page.locator('.wd-page').getByRole('button', { name: 'Afficher le menu' }).click();
+      await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+      return alertButton(page, 'Supprimer');
+    },
+    kept: async (page) => {
+      await expect(page.getByText('Aucune séance pour le moment')).toBeVisible();
+      await expect.poll(() => storedList(page, 'workouts')).toEqual([]);
+    },
+  },
+  {
+    what: 'adding a weigh-in',
+    seed: {},
+    ask: async (page) => {
+      await tab(page, 'Profil').click();
+      await page.getByRole('button', { name: /^Poids/ }).click();
+      await page.locator('.ws-page').getByRole('button', { name: 'Pesée' }).click();
+      await page.locator('ion-modal.ws-dialog').getByLabel('Poids').fill('81');
+      return page.locator('ion-modal.ws-dialog').getByRole('button', { name: 'Ajouter' });
+    },
+    kept: async (page) => {
+      await expect
+        .poll(async () => (await storedList(page, 'bodyweights')).map((e) => (e as { kg: number }).kg))
+        .toContain(81);
+    },
+  },
+];
+
+for (const c of kConfirmed) {
+  test(`${c.what}, confirmed just before a reload, is kept`, async ({ page }) => {
+    await seedStore(page, { ...kProfileSeed, ...c.seed });
+    const confirm = await c.ask(page);
+    await expect(confirm).toBeVisible();
+    // A tap while the dialog is still sliding in is not taken.
+    await settle(page);
+    await confirm.click();
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await c.kept(page);
+  });
+}

@@ -61,6 +61,8 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   await page.locator('.set-sheet-type', { hasText: 'Échauffement' }).click();
   await expect(row(page, 0, 1).locator('.set-row-label')).toHaveText('É');
   await expect(row(page, 0, 2).locator('.set-row-label')).toHaveText('2');
+  // The choice shows at once, while the sheet is still sliding away over the rows.
+  await expect(page.locator('ion-modal.set-type-sheet')).toHaveCount(0);
 
   // A set deleted by a swipe.
   const count = await card(page, 0).locator('.set-row').count();
@@ -79,6 +81,7 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   await page.getByRole('menuitem', { name: "Superset avec l'exercice suivant" }).click();
   await expect(card(page, 0).getByText('SUPERSET A')).toBeVisible();
   await expect(card(page, 0).getByText("Pas de repos : enchaîne avec l'exercice suivant")).toBeVisible();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await typeSet(page, 0, 1, '40', '10');
   await row(page, 0, 1).getByLabel('Valider la série').click();
   await expect(row(page, 0, 1).getByLabel('Annuler la validation')).toBeVisible();

@@ -239,7 +239,7 @@ export function ZunraScreen() {
           <IonIcon icon={person} />
         </span>
         <span className="za-card-text">
-          <span className="za-card-title">{z.pseudo ?? 'Connecté'}</span>
+          <span className="za-card-title name-clamp">{z.pseudo ?? 'Connecté'}</span>
           <span className="za-card-sub">{z.email ?? ''}</span>
         </span>
       </section>

@@ -13,7 +13,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { linkedToNext, type Routine, supersetLetters, type Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../widgets/use_app_state';
-import { defaultWorkoutName, fmtClock, fmtVolume } from '../utils/format';
+import { defaultWorkoutName, fmtClock, fmtVolume, nameInText } from '../utils/format';
 import { askDialog, confirmDialog } from '../widgets/dialogs';
 import { objectKey } from '../widgets/object_key';
 import { popPage, pushPage } from '../widgets/nav';
@@ -231,7 +231,7 @@ export async function startWorkoutFlow(
     state.startWorkout(routine ?? undefined);
   } else if (routine !== null) {
     const ok = await confirmDialog('Séance déjà en cours', 'Remplacer', {
-      message: `Abandonner la séance en cours et démarrer « ${routine.name} » ?`,
+      message: `Abandonner la séance en cours et démarrer « ${nameInText(routine.name)} » ?`,
     });
     if (!ok) return;
     state.discardWorkout();

@@ -258,7 +258,7 @@ const BlockHeader = memo(
           <ExerciseAvatar name={name} exerciseId={exerciseId} size={48} />
         </button>
         <button type="button" className="xblock-title" onClick={open}>
-          <span className="xblock-name">{name}</span>
+          <span className="xblock-name name-clamp">{name}</span>
           {rank !== null ? <RankChip rank={rank} /> : <span className="xblock-sub">{subline}</span>}
         </button>
         <button

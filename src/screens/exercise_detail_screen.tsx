@@ -296,7 +296,7 @@ function HistoryCard({ item, bw, timed }: { item: ExerciseEntry; bw: boolean; ti
   return (
     <div className="xd-history-item">
       <section className="xd-card xd-history-card">
-        <div className="xd-history-name">{item.workout.name}</div>
+        <div className="xd-history-name name-clamp">{item.workout.name}</div>
         <div className="xd-history-date">{fmtDate(item.workout.start)}</div>
         <SetList sets={item.entry.sets} bw={bw} timed={timed} />
       </section>

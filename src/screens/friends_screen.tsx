@@ -152,7 +152,7 @@ function _MyCode({ state, mounted }: { state: AppState; mounted: () => boolean }
             <RankEmblem tier={rank.tier} size={32} />
           </span>
         )}
-        <span className="fr-mine-name">
+        <span className="fr-mine-name name-clamp">
           <b>{friendName(snapshot)}</b>
           {rank !== null && (
             <>

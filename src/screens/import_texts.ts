@@ -1,7 +1,7 @@
 import { ImportFormatError, type ImportSource } from '../services/importer';
 import { FormatError } from '../state/backup';
 import type { ImportPreview } from '../state/import_preview';
-import { fmtShortDate } from '../utils/format';
+import { fmtShortDate, nameInText } from '../utils/format';
 
 // What the import screen says, kept apart from the page so it is tested without a browser.
 
@@ -72,7 +72,7 @@ export function previewLines(preview: ImportPreview): { kind: PreviewLineKind; t
   if (added.length > 0) {
     const names = added
       .slice(0, 6)
-      .map((e) => e.name)
+      .map((e) => nameInText(e.name))
       .join(', ');
     lines.push({
       kind: 'added',

@@ -80,7 +80,7 @@ function _GlobalCard({
   const next = rank === null ? null : nextRankText(rank);
   return (
     <div className="rk-global" style={{ background: `linear-gradient(to bottom, ${top}, ${kCardColor})` }}>
-      <div className="rk-global-title">{pseudo === '' ? 'RANG GLOBAL' : pseudo.toUpperCase()}</div>
+      <div className="rk-global-title name-clamp">{pseudo === '' ? 'RANG GLOBAL' : pseudo.toUpperCase()}</div>
       {rank === null ? (
         <>
           <IonIcon className="rk-global-shield" icon={shieldOutline} aria-hidden="true" />

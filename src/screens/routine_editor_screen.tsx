@@ -290,7 +290,7 @@ function EntryCard({
       <div className="re-card-head">
         <ExerciseAvatar name={ex.name} exerciseId={ex.id} size={44} />
         <div className="re-card-title">
-          <span className="re-card-name">{ex.name}</span>
+          <span className="re-card-name name-clamp">{ex.name}</span>
           {letter !== null && color !== null && (
             <span className="re-card-superset" style={{ color }}>
               Superset {letter}

@@ -340,8 +340,8 @@ function FeelPicker({ set, state }: { set: WorkoutSet; state: AppState }) {
 function openTypeSheet(set: WorkoutSet): Promise<SheetChoice | null> {
   const current = set.type;
   const feel = set.feel;
-  return openOverlay<SheetChoice>((done) => (
-    <BottomSheet<SheetChoice> done={done} className="set-type-sheet">
+  return openOverlay<SheetChoice>((done, answer) => (
+    <BottomSheet<SheetChoice> done={done} answer={answer} className="set-type-sheet">
       {({ close }) => (
         <div className="set-sheet">
           {kSetTypes.map((t) => (

@@ -22,7 +22,7 @@ import { filterInput, TextField } from '../widgets/fields';
 import { decimalChars, digitChars, kLoadMaxChars } from '../widgets/inputs';
 import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
-import { openOverlay } from '../widgets/overlay_host';
+import { openOverlay, type Settle } from '../widgets/overlay_host';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
@@ -159,20 +159,19 @@ interface WeighIn {
   time: Date;
 }
 
-function AddWeightDialog({ done }: { done: (r: WeighIn | null) => void }) {
+function AddWeightDialog({ done, answer }: { done: Settle<WeighIn>; answer: Settle<WeighIn> }) {
   const state = useStore();
   const alive = useMounted();
   const [open, setOpen] = useState(true);
   const [text, setText] = useState(() => fmtNum(state.latestWeight?.kg ?? state.bodyweight));
   const [time, setTime] = useState(() => new Date());
   const input = useRef<HTMLInputElement>(null);
-  const answer = useRef<WeighIn | null>(null);
   const latest = useRef({ text, time });
   latest.current = { text, time };
   const picking = useRef(false);
 
   const close = (ok: boolean) => {
-    answer.current = ok ? { state, ...latest.current } : null;
+    answer(ok ? { state, ...latest.current } : null);
     setOpen(false);
   };
 
@@ -205,7 +204,7 @@ function AddWeightDialog({ done }: { done: (r: WeighIn | null) => void }) {
         el.focus();
         el.setSelectionRange(el.value.length, el.value.length);
       }}
-      onDidDismiss={() => done(answer.current)}
+      onDidDismiss={() => done(null)}
     >
       <div className="ws-dialog-box">
         <h2 className="ws-dialog-title">Nouvelle pesée</h2>
@@ -250,7 +249,9 @@ function AddWeightDialog({ done }: { done: (r: WeighIn | null) => void }) {
  * is still shown.
  */
 export async function addWeightDialog(opts: { mounted?: () => boolean } = {}): Promise<void> {
-  const r = await oneDialog(() => openOverlay<WeighIn>((done) => <AddWeightDialog done={done} />));
+  const r = await oneDialog(() =>
+    openOverlay<WeighIn>((done, answer) => <AddWeightDialog done={done} answer={answer} />),
+  );
   if (r === null) return;
   const kg = parseNum(r.text);
   if (kg === null) return;
@@ -263,19 +264,26 @@ interface GoalAnswer {
   height: string;
 }
 
-function GoalDialog({ state, done }: { state: AppState; done: (r: GoalAnswer | null) => void }) {
+function GoalDialog({
+  state,
+  done,
+  answer,
+}: {
+  state: AppState;
+  done: Settle<GoalAnswer>;
+  answer: Settle<GoalAnswer>;
+}) {
   const [open, setOpen] = useState(true);
   const [goal, setGoal] = useState(() => (state.goal === null ? '' : fmtNum(state.goal)));
   const [height, setHeight] = useState(() => (state.height === null ? '' : fmtNum(state.height)));
-  const answer = useRef<GoalAnswer | null>(null);
   const latest = useRef({ goal, height });
   latest.current = { goal, height };
   const close = (ok: boolean) => {
-    answer.current = ok ? { ...latest.current } : null;
+    answer(ok ? { ...latest.current } : null);
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="ws-dialog" onDidDismiss={() => done(answer.current)}>
+    <IonModal isOpen={open} className="ws-dialog" onDidDismiss={() => done(null)}>
       <div className="ws-dialog-box">
         <h2 className="ws-dialog-title">Objectif et taille</h2>
         <div className="ws-dialog-body ws-goal-form">
@@ -314,7 +322,7 @@ function GoalDialog({ state, done }: { state: AppState; done: (r: GoalAnswer | n
 /** "Objectif et taille": a blank goal removes it; a blank or refused height keeps the stored one. */
 async function _goalDialog(state: AppState, mounted: () => boolean): Promise<void> {
   const r = await oneDialog(() =>
-    openOverlay<GoalAnswer>((done) => <GoalDialog state={state} done={done} />),
+    openOverlay<GoalAnswer>((done, answer) => <GoalDialog state={state} done={done} answer={answer} />),
   );
   if (r === null) return;
   state.setGoalAndHeight(r.goal.trim() === '', parseNum(r.goal), parseNum(r.height));

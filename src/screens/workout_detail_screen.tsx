@@ -5,7 +5,7 @@ import type { PersonalRecord, Routine, Workout, WorkoutExercise } from '../model
 import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { kAmber } from '../theme/palette';
-import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
+import { fmtDate, fmtDuration, fmtVolume, nameInText } from '../utils/format';
 import { showNewBadges } from '../widgets/badge_widgets';
 import { confirmDialog } from '../widgets/dialogs';
 import { ExerciseAvatar } from '../widgets/exercise_avatar';
@@ -38,7 +38,7 @@ export function recordsHeading(n: number): string {
 }
 
 export function recordLine(exerciseName: string, record: PersonalRecord): string {
-  return `${exerciseName} — ${record.label} : ${record.value}`;
+  return `${nameInText(exerciseName)} — ${record.label} : ${record.value}`;
 }
 
 export const kWorkoutRunningMessage = "Termine ou abandonne la séance en cours d'abord.";
@@ -268,7 +268,7 @@ export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDet
               <span>{savedBannerText(state.workouts.length)}</span>
             </div>
           )}
-          <div className="wd-name">{workout.name}</div>
+          <div className="wd-name name-clamp">{workout.name}</div>
           <div className="wd-date">{fmtDate(workout.start)}</div>
           <div className="wd-stats">
             <StatColumn label="Durée" value={fmtDuration(workout.duration)} />

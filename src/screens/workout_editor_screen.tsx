@@ -210,8 +210,8 @@ function pickTime(start: Date, now: Date): Promise<string | null> {
 }
 
 function pickRoutine(routines: readonly Routine[]): Promise<Routine | null> {
-  return openOverlay<Routine>((done) => (
-    <BottomSheet<Routine> done={done} className="we-routine-sheet">
+  return openOverlay<Routine>((done, answer) => (
+    <BottomSheet<Routine> done={done} answer={answer} className="we-routine-sheet">
       {({ close: choose }) => (
         <div className="we-routines">
           <div className="we-routines-title">Partir d'une routine</div>
@@ -219,7 +219,7 @@ function pickRoutine(routines: readonly Routine[]): Promise<Routine | null> {
             <button key={objectKey(r)} type="button" className="we-routine" onClick={() => choose(r)}>
               <IonIcon icon={clipboardOutline} className="we-routine-icon" />
               <span className="we-routine-text">
-                <span className="we-routine-name">{r.name}</span>
+                <span className="we-routine-name name-clamp">{r.name}</span>
                 <span className="we-routine-sub">{r.exercises.length} exercices</span>
               </span>
             </button>
@@ -347,7 +347,7 @@ function ExerciseEditor({
     <section className="we-card we-exercise">
       <div className="we-exercise-head">
         <ExerciseAvatar name={ex.name} exerciseId={ex.id} size={40} />
-        <span className="we-exercise-name">{ex.name}</span>
+        <span className="we-exercise-name name-clamp">{ex.name}</span>
         <button type="button" className="we-icon-button" onClick={onRemove} aria-label="Retirer l'exercice">
           <IonIcon icon={close} />
         </button>

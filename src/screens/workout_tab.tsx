@@ -3,6 +3,7 @@ import { add, clipboardOutline, ellipsisVertical, timeOutline } from 'ionicons/i
 import { useRef } from 'react';
 import type { Exercise, Routine } from '../models/models';
 import type { AppState } from '../state/app_state';
+import { nameInText } from '../utils/format';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { confirmDialog } from '../widgets/dialogs';
 import { objectKey } from '../widgets/object_key';
@@ -23,7 +24,7 @@ export function routineSummary(routine: Routine, exercise: (id: string) => Exerc
 }
 
 export function deleteTitle(name: string): string {
-  return `Supprimer « ${name} » ?`;
+  return `Supprimer « ${nameInText(name)} » ?`;
 }
 
 /**
@@ -123,7 +124,7 @@ function RoutineCard({ routine }: { routine: Routine }) {
   return (
     <div className="wt-card wt-routine">
       <div className="wt-routine-head">
-        <span className="wt-routine-name">{routine.name}</span>
+        <span className="wt-routine-name name-clamp">{routine.name}</span>
         <button
           type="button"
           className="wt-menu-button"

@@ -265,3 +265,21 @@ export function defaultWorkoutName(t: Date): string {
   if (h < 18) return "Séance de l'après-midi";
   return 'Séance du soir';
 }
+
+/** How many characters of a name a sentence quotes. */
+export const kNameInTextMax = 40;
+
+/**
+ * A name as a sentence quotes it (a question, a notice): past 40 characters
+ * it is cut, ended by an ellipsis, so a name of any length never buries the
+ * words around it. The name itself is left whole in the data.
+ */
+export function nameInText(name: string): string {
+  if (name.length <= kNameInTextMax) return name;
+  const chars = Array.from(name);
+  if (chars.length <= kNameInTextMax) return name;
+  return `${chars
+    .slice(0, kNameInTextMax - 1)
+    .join('')
+    .trimEnd()}…`;
+}

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
+import type { Settle } from './overlay_host';
 import './bottom_sheet.css';
 
 export interface SheetControls<T> {
@@ -10,15 +11,18 @@ export interface SheetControls<T> {
 /**
  * A bottom sheet as tall as its content, on the card colour with rounded top
  * corners. A `locked` sheet closes only through `close`: neither a tap on
- * the backdrop nor a drag dismisses it.
+ * the backdrop nor a drag dismisses it. Given `answer`, a result is handed
+ * back as `close` is called, before the sheet has slid away.
  */
 export function BottomSheet<T>({
   done,
+  answer,
   locked = false,
   className,
   children,
 }: {
-  done: (result: T | null) => void;
+  done: Settle<T>;
+  answer?: Settle<T>;
   locked?: boolean;
   className?: string;
   children: (c: SheetControls<T>) => ReactNode;
@@ -29,6 +33,7 @@ export function BottomSheet<T>({
   const close = (r: T | null) => {
     result.current = r;
     closing.current = true;
+    answer?.(r);
     setOpen(false);
   };
   return (

@@ -14,7 +14,8 @@ export interface DialogOptions {
 }
 
 // One question at a time: while a dialog is opening or open, another one is
-// refused, so a double tap on a button that asks does not stack two.
+// refused, so a double tap on a button that asks does not stack two. A
+// dialog already answered and closing refuses nothing.
 let asking = false;
 
 /**
@@ -26,16 +27,19 @@ export async function askDialog(opts: DialogOptions): Promise<boolean> {
   if (asking) return false;
   asking = true;
   try {
-    const r = await openOverlay<boolean>((done) => (
+    // The answer is given on the tap (any other way out is a no as it
+    // starts), so the caller acts before the dialog has finished closing.
+    const r = await openOverlay<boolean>((done, answer) => (
       <IonAlert
         isOpen
         header={opts.header}
         message={opts.message ?? undefined}
         buttons={[
           { text: opts.cancel, role: 'cancel' },
-          { text: opts.confirm, role: 'confirm', cssClass: opts.confirmClass },
+          { text: opts.confirm, role: 'confirm', cssClass: opts.confirmClass, handler: () => answer(true) },
         ]}
-        onDidDismiss={(e) => done(e.detail.role === 'confirm')}
+        onWillDismiss={() => answer(false)}
+        onDidDismiss={() => done(false)}
       />
     ));
     return r === true;

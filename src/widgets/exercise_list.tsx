@@ -7,7 +7,7 @@ import type { AppState } from '../state/app_state';
 import { useAppState, useStore } from './use_app_state';
 import { ExerciseAvatar } from './exercise_avatar';
 import { SelectField, SwitchLine, TextField } from './fields';
-import { openOverlay } from './overlay_host';
+import { openOverlay, type Settle } from './overlay_host';
 import { RankEmblem, tierLight } from './rank_badge';
 import { VirtualList } from './virtual_list';
 import './exercise_list.css';
@@ -121,7 +121,7 @@ const Row = memo(function Row({
     <button type="button" className={`xb-row${chosen ? ' xb-chosen' : ''}`} {...press}>
       <ExerciseAvatar exerciseId={exercise.id} name={exercise.name} size={48} />
       <span className="xb-text">
-        <span className="xb-name">{exercise.name}</span>
+        <span className="xb-name name-clamp">{exercise.name}</span>
         <span className="xb-sub">
           {exercise.muscle} · {exercise.equipment}
           {exercise.custom ? ' · perso' : ''}
@@ -214,9 +214,8 @@ interface NewExercise {
   timed: boolean;
 }
 
-function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void }) {
+function CreateExerciseDialog({ done, answer }: { done: Settle<NewExercise>; answer: Settle<NewExercise> }) {
   const [open, setOpen] = useState(true);
-  const result = useRef<NewExercise | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const [name, setName] = useState('');
   const [muscle, setMuscle] = useState('Pectoraux');
@@ -226,7 +225,7 @@ function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void 
   const values = useRef<NewExercise>({ name, muscle, equipment, bw, timed });
   values.current = { name, muscle, equipment, bw, timed };
   const close = (ok: boolean) => {
-    result.current = ok ? values.current : null;
+    answer(ok ? values.current : null);
     setOpen(false);
   };
   return (
@@ -234,7 +233,7 @@ function CreateExerciseDialog({ done }: { done: (r: NewExercise | null) => void 
       isOpen={open}
       className="dialog-modal"
       onDidPresent={() => input.current?.focus()}
-      onDidDismiss={() => done(result.current)}
+      onDidDismiss={() => done(null)}
     >
       <div className="dialog-box">
         <h2 className="dialog-title">Nouvel exercice</h2>
@@ -298,7 +297,9 @@ export async function createExerciseDialog(
   state: AppState,
   mounted: () => boolean,
 ): Promise<Exercise | null> {
-  const v = await openOverlay<NewExercise>((done) => <CreateExerciseDialog done={done} />);
+  const v = await openOverlay<NewExercise>((done, answer) => (
+    <CreateExerciseDialog done={done} answer={answer} />
+  ));
   if (v === null || !mounted()) return null;
   return state.addCustomExercise(v.name, v.muscle, v.equipment, v.bw, v.timed);
 }

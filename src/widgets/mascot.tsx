@@ -4,8 +4,9 @@ import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useStat
 import type { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { argbToCss } from '../theme/colors';
+import { nameInText } from '../utils/format';
 import { TextField } from './fields';
-import { openOverlay } from './overlay_host';
+import { openOverlay, type Settle } from './overlay_host';
 import { useStoreChanges } from './use_app_state';
 import { useMounted } from './use_mounted';
 import './mascot.css';
@@ -465,7 +466,7 @@ export function MascotCard() {
   );
 
   const info = MascotInfo.of(state);
-  const lines = info.phrases(state.mascotName);
+  const lines = info.phrases(nameInText(state.mascotName));
   const line = lines[phrase % lines.length];
   const color = mascotColorOf(state.mascotColor);
   const css = argbToCss(color);
@@ -580,21 +581,27 @@ export function MascotCard() {
 
 // ---- the rename dialog -----------------------------------------------------------
 
+interface MascotChoice {
+  name: string;
+  colorIndex: number;
+}
+
 function CustomizeDialog({
   name,
   colorIndex,
   done,
+  answer,
 }: {
   name: string;
   colorIndex: number;
-  done: (r: { name: string; colorIndex: number } | null) => void;
+  done: Settle<MascotChoice>;
+  answer: Settle<MascotChoice>;
 }) {
   const [open, setOpen] = useState(true);
   const [text, setText] = useState(name);
   const [selected, setSelected] = useState(colorIndex);
-  const result = useRef<{ name: string; colorIndex: number } | null>(null);
   return (
-    <IonModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(result.current)}>
+    <IonModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(null)}>
       <div className="mascot-dialog-box">
         <h2 className="mascot-dialog-title">Ta mascotte</h2>
         <TextField
@@ -628,7 +635,7 @@ function CustomizeDialog({
           <IonButton
             fill="clear"
             onClick={() => {
-              result.current = { name: text, colorIndex: selected };
+              answer({ name: text, colorIndex: selected });
               setOpen(false);
             }}
           >
@@ -649,8 +656,8 @@ export async function customizeMascot(
   if (customizing) return;
   customizing = true;
   try {
-    const r = await openOverlay<{ name: string; colorIndex: number }>((done) => (
-      <CustomizeDialog name={state.mascotName} colorIndex={state.mascotColor} done={done} />
+    const r = await openOverlay<MascotChoice>((done, answer) => (
+      <CustomizeDialog name={state.mascotName} colorIndex={state.mascotColor} done={done} answer={answer} />
     ));
     if (r !== null) state.setMascot(r.colorIndex, r.name);
   } finally {

@@ -8,7 +8,7 @@ import { backOverlaysChanged } from './back_button';
 interface Entry {
   id: number;
   node: ReactNode;
-  /** False once the overlay has handed back its result, while it is being dropped. */
+  /** False once the overlay has handed back its result, while it closes and is dropped. */
   open: boolean;
 }
 
@@ -21,21 +21,29 @@ function emit(): void {
   for (const l of [...listeners]) l();
 }
 
+/** Hands an overlay's result to the code that opened it. */
+export type Settle<T> = (result: T | null) => void;
+
 /**
- * Shows an overlay and completes with what it hands to `done` (null when it
- * is dismissed without a result). The overlay calls `done` once it has
- * finished closing; the host then drops it.
+ * Shows an overlay and completes with its result (null when it is dismissed
+ * without one). The overlay calls `done` once it has finished closing; the
+ * host then drops it. An overlay whose button decides (a confirmation, a
+ * form) calls `answer` on the tap instead, so the opener acts at once while
+ * the closing animation runs; from then on it no longer counts as open.
  */
-export function openOverlay<T>(render: (done: (result: T | null) => void) => ReactNode): Promise<T | null> {
+export function openOverlay<T>(render: (done: Settle<T>, answer: Settle<T>) => ReactNode): Promise<T | null> {
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
-    const done = (result: T | null) => {
+    const answer: Settle<T> = (result) => {
       if (settled) return;
       settled = true;
       for (const e of entries) if (e.id === id) e.open = false;
       backOverlaysChanged(openOverlayCount());
       resolve(result);
+    };
+    const done: Settle<T> = (result) => {
+      answer(result);
       // Dropped after the overlay's own dismiss event has run: removing it
       // from inside that event leaves React with a node the toolkit has moved.
       setTimeout(() => {
@@ -43,7 +51,7 @@ export function openOverlay<T>(render: (done: (result: T | null) => void) => Rea
         emit();
       }, 0);
     };
-    entries = [...entries, { id, node: render(done), open: true }];
+    entries = [...entries, { id, node: render(done, answer), open: true }];
     emit();
   });
 }

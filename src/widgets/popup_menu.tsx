@@ -1,6 +1,6 @@
 import { IonIcon, IonPopover } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { openOverlay } from './overlay_host';
+import { useState } from 'react';
+import { openOverlay, type Settle } from './overlay_host';
 import './popup_menu.css';
 
 export interface MenuItem<T extends string> {
@@ -14,15 +14,16 @@ function PopupMenu<T extends string>({
   event,
   items,
   done,
+  answer,
 }: {
   event: Event;
   items: readonly MenuItem<T>[];
-  done: (v: T | null) => void;
+  done: Settle<T>;
+  answer: Settle<T>;
 }) {
   const [open, setOpen] = useState(true);
-  const chosen = useRef<T | null>(null);
   const pick = (v: T) => {
-    chosen.current = v;
+    answer(v);
     setOpen(false);
   };
   return (
@@ -32,7 +33,7 @@ function PopupMenu<T extends string>({
       side="bottom"
       alignment="end"
       className="popup-menu"
-      onDidDismiss={() => done(chosen.current)}
+      onDidDismiss={() => done(null)}
     >
       <div className="popup-menu-list" role="menu">
         {items.map((e) => (
@@ -57,5 +58,7 @@ export function showPopupMenu<T extends string>(
   event: Event,
   items: readonly MenuItem<T>[],
 ): Promise<T | null> {
-  return openOverlay<T>((done) => <PopupMenu event={event} items={items} done={done} />);
+  return openOverlay<T>((done, answer) => (
+    <PopupMenu event={event} items={items} done={done} answer={answer} />
+  ));
 }

@@ -79,8 +79,8 @@ function RestPicker({
 export function pickRestTime(current: number, opts: { allowOff?: boolean } = {}): Promise<number | null> {
   const initial = restPickerStart(current);
   const allowOff = opts.allowOff ?? false;
-  return openOverlay<number>((done) => (
-    <BottomSheet<number> done={done} className="rest-picker-sheet">
+  return openOverlay<number>((done, answer) => (
+    <BottomSheet<number> done={done} answer={answer} className="rest-picker-sheet">
       {({ close }) => <RestPicker initial={initial} allowOff={allowOff} close={close} />}
     </BottomSheet>
   ));

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { searchOutline, swapHorizontal } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { convertLoad, equivalentsFor } from '../data/equivalents';
 import type { Exercise, WorkoutExercise } from '../models/models';
 import { pickExercises } from '../screens/exercise_picker_screen';
 import type { AppState } from '../state/app_state';
-import { fmtNum } from '../utils/format';
+import { fmtNum, nameInText } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
-import { openOverlay } from './overlay_host';
+import { openOverlay, type Settle } from './overlay_host';
 import { showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
 import './swap_sheet.css';
@@ -60,7 +60,7 @@ function Candidate({
     <button type="button" className="swap-card" onClick={() => onPick(candidate.id)}>
       <ExerciseAvatar exerciseId={candidate.id} name={candidate.name} size={44} />
       <span className="swap-text">
-        <span className="swap-name">{candidate.name}</span>
+        <span className="swap-name name-clamp">{candidate.name}</span>
         <span className="swap-equipment">{candidate.equipment}</span>
       </span>
       {trailing}
@@ -72,19 +72,20 @@ function SwapSheet({
   state,
   entry,
   done,
+  answer,
 }: {
   state: AppState;
   entry: WorkoutExercise;
-  done: (id: string | null) => void;
+  done: Settle<string>;
+  answer: Settle<string>;
 }) {
   const mounted = useMounted();
   const [open, setOpen] = useState(true);
-  const result = useRef<string | null>(null);
   const current = state.exercise(entry.exerciseId);
   const candidates = equivalentsFor(current, state.allExercises);
   const r = referenceLoad(entry, state.previousSets(current.id));
   const close = (id: string) => {
-    result.current = id;
+    answer(id);
     setOpen(false);
   };
   return (
@@ -95,12 +96,12 @@ function SwapSheet({
       initialBreakpoint={0.75}
       expandToScroll={false}
       handle
-      onDidDismiss={() => done(result.current)}
+      onDidDismiss={() => done(null)}
     >
       <IonContent className="swap-content">
         <div className="swap-body">
           <h2 className="swap-title">Machine occupée ?</h2>
-          <p className="swap-sub">Remplace « {current.name} » par un exercice équivalent.</p>
+          <p className="swap-sub">Remplace « {nameInText(current.name)} » par un exercice équivalent.</p>
           {entry.sets.some((s) => s.done) && (
             <p className="swap-note">Tes séries déjà validées restent enregistrées.</p>
           )}
@@ -137,10 +138,13 @@ export async function showSwapSheet(
   entry: WorkoutExercise,
   mounted: () => boolean = () => true,
 ): Promise<void> {
-  const id = await openOverlay<string>((done) => <SwapSheet state={state} entry={entry} done={done} />);
+  const id = await openOverlay<string>((done, answer) => (
+    <SwapSheet state={state} entry={entry} done={done} answer={answer} />
+  ));
   const from = state.exercise(entry.exerciseId);
   if (id === null || id === from.id) return;
   const replaced = state.replaceExercise(entry, id);
   // Announce only a replacement that happened (the workout may have ended meanwhile).
-  if (replaced !== null && mounted()) showSnackBar(`${from.name} → ${state.exercise(id).name}`);
+  if (replaced !== null && mounted())
+    showSnackBar(`${nameInText(from.name)} → ${nameInText(state.exercise(id).name)}`);
 }

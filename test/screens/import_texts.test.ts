@@ -80,6 +80,14 @@ describe('previewLines', () => {
     const lines = previewLines(new ImportPreview([], customs(k), 0, 0));
     expect(lines.find((l) => l.kind === 'added')?.text).toBe(text);
   });
+
+  it('cuts a long new name', () => {
+    const long = new Exercise({ id: 'c_imp_long', name: 'L'.repeat(5000), custom: true });
+    const lines = previewLines(new ImportPreview([], [long, ...customs(1)], 0, 0));
+    expect(lines.find((l) => l.kind === 'added')?.text).toBe(
+      `2 ajoutés en exercices perso : ${'L'.repeat(39)}…, Ex1`,
+    );
+  });
 });
 
 describe('button and snack texts', () => {

@@ -27,10 +27,10 @@ describe('summary texts', () => {
     expect(recordsHeading(n)).toBe(text);
   });
 
-  it('writes a record line with the exercise name, label and value', () => {
-    expect(recordLine('Squat (barre)', new PersonalRecord('squat', 'Poids max', '102,5 kg'))).toBe(
-      'Squat (barre) — Poids max : 102,5 kg',
-    );
+  it('writes a record line with the exercise name, label and value, a long name cut', () => {
+    const record = new PersonalRecord('squat', 'Poids max', '102,5 kg');
+    expect(recordLine('Squat (barre)', record)).toBe('Squat (barre) — Poids max : 102,5 kg');
+    expect(recordLine('S'.repeat(5000), record)).toBe(`${'S'.repeat(39)}… — Poids max : 102,5 kg`);
   });
 
   it('titles the page and orders the menu', () => {

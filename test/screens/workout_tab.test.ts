@@ -27,8 +27,9 @@ describe('routine card', () => {
     expect(routineSummary(routine('r', 'Vide'), lookup)).toBe('Aucun exercice');
   });
 
-  it('asks with the name between guillemets', () => {
+  it('asks with the name between guillemets, a long one cut', () => {
     expect(deleteTitle('Push')).toBe('Supprimer « Push » ?');
+    expect(deleteTitle('P'.repeat(5000))).toBe(`Supprimer « ${'P'.repeat(39)}… » ?`);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   kShortMonths,
   kWeekdays,
   mondayOf,
+  nameInText,
   parseNum,
   sameDay,
 } from '../../src/utils/format';
@@ -150,6 +151,19 @@ describe('name lists', () => {
       'décembre',
     ]);
     expect([kShortMonths.length, kShortMonths[1], kShortMonths[6]]).toEqual([12, 'févr.', 'juil.']);
+  });
+});
+
+describe('nameInText', () => {
+  it.each([
+    ['a short name', 'Push', 'Push'],
+    ['40 characters', 'a'.repeat(40), 'a'.repeat(40)],
+    ['41 characters', 'a'.repeat(41), `${'a'.repeat(39)}…`],
+    ['a cut before a space', `${'a'.repeat(38)} bc`, `${'a'.repeat(38)}…`],
+    ['40 emoji', '💪'.repeat(40), '💪'.repeat(40)],
+    ['5,000 emoji', '💪'.repeat(5000), `${'💪'.repeat(39)}…`],
+  ])('quotes %s whole or cut with an ellipsis', (_, name, shown) => {
+    expect(nameInText(name)).toBe(shown);
   });
 });
 

@@ -77,6 +77,34 @@ describe('one dialog at a time', () => {
   });
 });
 
+describe('a confirmed dialog', () => {
+  it.each([
+    ['the confirm button', 'Abandonner', true],
+    ['the cancel button', 'Annuler', false],
+  ])('answers on a tap on %s, before it has finished closing', async (_, button, expected) => {
+    render(
+      <IonApp>
+        <OverlayHost />
+      </IonApp>,
+    );
+    const order: string[] = [];
+    const onDismissed = () => order.push('closed');
+    document.addEventListener('ionAlertDidDismiss', onDismissed);
+    try {
+      let asked!: Promise<boolean>;
+      act(() => {
+        asked = confirmDialog('Abandonner la séance ?', 'Abandonner');
+      });
+      void asked.then((r) => order.push(`answer ${r}`));
+      await answer(button);
+      await waitFor(() => expect(alerts()).toHaveLength(0));
+      expect(order).toEqual([`answer ${expected}`, 'closed']);
+    } finally {
+      document.removeEventListener('ionAlertDidDismiss', onDismissed);
+    }
+  });
+});
+
 describe('the promotion and the snack bar', () => {
   it('hides the snack shown before it', async () => {
     const state = new AppState(memoryPlatform());
