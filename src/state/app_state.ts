@@ -19,6 +19,7 @@ import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
+  boundStored,
   DEFAULT_BODYWEIGHT,
   DEFAULT_MASCOT,
   decodeBadges,
@@ -360,7 +361,9 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     let fixed = false;
     let checked = false;
     this._guard(() => {
-      fixed = this._fixBodyweightLoads();
+      // Values an older version let in are brought within the bounds, as the repair of loads below.
+      fixed = boundStored(this);
+      fixed = this._fixBodyweightLoads() || fixed;
       checked = true;
       if (fixed) this._save();
     });
