@@ -161,3 +161,30 @@ test('an empty pick shows nothing; a file of neither layout is read with the cho
     'Ce fichier ne ressemble pas à un export Strong.',
   );
 });
+
+test('a row outside the bounds is left out of the import and counted in the preview', async ({ page }) => {
+  await seedStore(page, kProfileSeed);
+  await openImport(page);
+  const csv = [
+    'title,start_time,end_time,exercise_title,set_type,weight_kg,reps',
+    'Push,"2 Mar 2025, 18:00","2 Mar 2025, 19:05",Bench Press (Barbell),normal,80,5',
+    'Push,"2 Mar 2025, 18:00","2 Mar 2025, 19:05",Bench Press (Barbell),normal,1e15,5',
+  ].join('\n');
+  await pick(page, { name: 'hevy.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await expect(lines(page)).toHaveText([
+    '1 séances · 1 séries',
+    'Du 2 mars 2025 au 2 mars 2025',
+    '1 exercices reconnus',
+    '1 ligne ignorée : valeurs hors limites',
+  ]);
+  await shot(page, 'import-ignored-row');
+  await importButton(page).click();
+  await expect(snack(page)).toHaveText('1 séance importée ✅');
+  const loads = async () => {
+    const text = await readStore(page, 'workouts');
+    const stored: { exercises: { sets: { w: number | null }[] }[] }[] =
+      typeof text === 'string' ? JSON.parse(text) : [];
+    return stored.flatMap((w) => w.exercises.flatMap((e) => e.sets.map((s) => s.w)));
+  };
+  await expect.poll(loads).toEqual([80]);
+});

@@ -1,5 +1,16 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { fitsWidth, kProfileSeed, readStore, type Seed, seedStore, setClipboard, shot, tab } from './helpers';
+import {
+  expectFits,
+  fitsWidth,
+  kProfileSeed,
+  readStore,
+  type Seed,
+  seedStore,
+  setClipboard,
+  settle,
+  shot,
+  tab,
+} from './helpers';
 
 const DAY = 86_400_000;
 
@@ -218,6 +229,19 @@ test('the default rest can be turned off from its picker', async ({ page }) => {
   await page.getByRole('button', { name: 'Désactiver le minuteur' }).click();
   await expect(rest.locator('.pf-trailing')).toHaveText('Désactivé');
   await expect.poll(() => readStore(page, 'default_rest')).toBe(0);
+});
+
+test('the longest default rest, a day, shows on one line in its picker', async ({ page }) => {
+  await openProfile(page, { ...kProfileSeed, default_rest: 86_400 });
+  await row(page, 'Repos par défaut').click();
+  const value = page.locator('.rest-picker-value');
+  await expect(value).toHaveText('1440:00');
+  await expect(page.getByRole('button', { name: 'Valider' })).toBeInViewport();
+  await settle(page);
+  // One line of the 44 px figures, beside its two buttons.
+  await expect.poll(async () => (await value.boundingBox())?.height).toBeLessThan(66);
+  await expectFits(page.locator('.rest-picker'));
+  await shot(page, 'rest-picker-day');
 });
 
 test('the file export is named after the day', async ({ page }) => {

@@ -15,6 +15,7 @@ import {
   checkmarkCircleOutline,
   copyOutline,
   folderOpenOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { analyzeCsv } from '../services/importer';
@@ -46,6 +47,7 @@ const kLineIcons: Record<PreviewLineKind, string> = {
   matched: checkmarkCircleOutline,
   added: addCircleOutline,
   duplicates: copyOutline,
+  ignored: warningOutline,
 };
 
 /** Lets the browser paint (the busy button) before a long piece of work starts. */

@@ -45,7 +45,7 @@ export function importSourceFor(text: string, kind: 'hevy' | 'strong'): ImportSo
   return kind;
 }
 
-export type PreviewLineKind = 'sets' | 'dates' | 'matched' | 'added' | 'duplicates';
+export type PreviewLineKind = 'sets' | 'dates' | 'matched' | 'added' | 'duplicates' | 'ignored';
 
 /** The lines of the preview card, in order, each with what its icon stands for. */
 export function previewLines(preview: ImportPreview): { kind: PreviewLineKind; text: string }[] {
@@ -81,6 +81,11 @@ export function previewLines(preview: ImportPreview): { kind: PreviewLineKind; t
   }
   if (preview.duplicates > 0) {
     lines.push({ kind: 'duplicates', text: `${preview.duplicates} séances déjà présentes, ignorées` });
+  }
+  const n = preview.ignored;
+  if (n > 0) {
+    const s = n > 1 ? 's' : '';
+    lines.push({ kind: 'ignored', text: `${n} ligne${s} ignorée${s} : valeurs hors limites` });
   }
   return lines;
 }

@@ -1,7 +1,16 @@
 // The friend snapshot: a small summary a user shares as a friend code, so two
 // friends compare their ranks without any server.
 
-import { hasStandard, Rank, rankFor } from '../data/strength_standards';
+import { hasStandard, Measure, measureOf, Rank, rankFor } from '../data/strength_standards';
+import {
+  kMaxCount,
+  kMaxDateMs,
+  kMaxLoadKg,
+  kMaxPercentile,
+  kMaxReps,
+  kMinDateMs,
+  within,
+} from '../models/bounds';
 import { isMap, type JsonMap, JsonTypeError, readNum, readStr } from '../models/models';
 import { roundHalfAway } from '../utils/format';
 
@@ -68,10 +77,16 @@ function readFinite(m: JsonMap, key: string): number | null {
   return readNum(m, key);
 }
 
-/** A count: truncated to an integer; a value that is not finite counts as missing. */
+/** A count: truncated to an integer; one outside 0..`kMaxCount` counts as missing. */
 function readCount(m: JsonMap, key: string): number {
   const v = readFinite(m, key);
-  return v === null ? 0 : Math.trunc(v);
+  const n = v === null ? 0 : Math.trunc(v);
+  return within(n, 0, kMaxCount) ? n + 0 : 0;
+}
+
+/** The largest score of a lift: a load for a one-rep maximum, else a count of repetitions or seconds. */
+function maxLiftScore(id: string): number {
+  return measureOf(id) === Measure.oneRm ? kMaxLoadKg : kMaxReps;
 }
 
 function readLifts(m: JsonMap): Map<string, number> {
@@ -80,20 +95,20 @@ function readLifts(m: JsonMap): Map<string, number> {
   if (v === undefined || v === null) return out;
   if (!isMap(v)) throw new JsonTypeError('"l" : objet attendu');
   for (const [id, score] of Object.entries(v)) {
-    if (typeof score !== 'number' || !Number.isFinite(score)) continue;
-    if (!hasStandard(id)) continue;
-    out.set(id, score);
+    if (typeof score !== 'number' || !hasStandard(id)) continue;
+    if (score > 0 && score <= maxLiftScore(id)) out.set(id, score);
   }
   return out;
 }
 
+/** The snapshot's date; one outside 1970..2100 reads as missing (the epoch). */
 function readDate(m: JsonMap): Date {
   const v = m.t;
   if (typeof v === 'number' && !Number.isFinite(v)) throw new JsonTypeError('"t" : date hors limites');
   const seconds = readNum(m, 't') ?? 0;
   const ms = seconds * 1000;
   if (!(Math.abs(ms) <= kMaxTimeMs)) throw new JsonTypeError('"t" : date hors limites');
-  return new Date(ms);
+  return new Date(within(ms, kMinDateMs, kMaxDateMs) ? ms : 0);
 }
 
 
@@ -115,8 +130,9 @@ export class FriendSnapshot {
 
   /**
    * The tolerant reader: missing keys take their defaults, a present key of
-   * the wrong type fails with a type error, and a number that is not finite
-   * reads as missing. The name and bodyweight are kept as read, so stored
+   * the wrong type fails with a type error, and a number that is not finite,
+   * or lies outside its bounds (a count, a percentile, a lift's score, the
+   * date), reads as missing. The name and bodyweight are kept as read, so stored
    * friends are written back unchanged: `friendName` and `friendBodyweight`
    * bound them where they are shown and scored.
    */
@@ -125,7 +141,8 @@ export class FriendSnapshot {
     const pseudo = readPseudo(readStr(m, 'p'));
     const female = readFinite(m, 'f') === 1;
     const bodyweight = readFinite(m, 'bw') ?? DEFAULT_BODYWEIGHT;
-    const globalScore = readFinite(m, 'g');
+    const g = readFinite(m, 'g');
+    const globalScore = g !== null && within(g, 0, kMaxPercentile) ? g : null;
     const workoutCount = readCount(m, 'n');
     const weekStreak = readCount(m, 's');
     const badgeCount = readCount(m, 'b');
@@ -183,7 +200,8 @@ export interface SnapshotSource {
 export function mySnapshot(state: SnapshotSource): FriendSnapshot {
   const lifts = new Map<string, number>();
   for (const r of state.allRanks().slice(0, kSharedLifts)) {
-    lifts.set(r.exercise.id, roundHalfAway(r.best * 10) / 10);
+    // Within the bounds a friend's reader keeps.
+    lifts.set(r.exercise.id, Math.min(roundHalfAway(r.best * 10) / 10, maxLiftScore(r.exercise.id)));
   }
   const global = state.globalRank();
   return new FriendSnapshot(

@@ -1,3 +1,4 @@
+import { dateInBounds, setProblem, workoutProblem } from '../models/bounds';
 import {
   Exercise,
   normalizeSupersets,
@@ -25,21 +26,6 @@ export class ImportFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ImportFormatError';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/**
- * A value the file holds that cannot be stored, such as a number too large to be
- * a number ("1e400"). It is no format error: the import fails with its message.
- */
-export class ImportValueError extends RangeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImportValueError';
   }
 
   override toString(): string {
@@ -133,27 +119,18 @@ export function parseCsv(text: string): string[][] {
 
 /**
  * A number cell: trimmed, "," read as ".", null when empty or no number. A number
- * out of range ("1e400") fails the import rather than storing Infinity.
+ * too large for a double ("1e400") reads as Infinity, which no bound takes: its
+ * row is then left out.
  */
-function readNumber(cell: string, column: string): number | null {
+function readNumber(cell: string): number | null {
   const t = cell.trim().replaceAll(',', '.');
-  if (!kNumberText.test(t)) return null;
-  const v = Number(t);
-  if (!Number.isFinite(v)) throw tooLarge(column, cell);
-  return v;
-}
-
-function tooLarge(column: string, cell: string): ImportValueError {
-  return new ImportValueError(`nombre trop grand dans la colonne « ${column} » : ${cell.trim()}`);
+  return kNumberText.test(t) ? Number(t) : null;
 }
 
 /** Whole count of a cell (repetitions, seconds); null when no number. */
-function readCount(cell: string, column: string): number | null {
-  const v = readNumber(cell, column);
-  if (v === null) return null;
-  const r = roundHalfAway(v);
-  if (!Number.isSafeInteger(r)) throw tooLarge(column, cell);
-  return r;
+function readCount(cell: string): number | null {
+  const v = readNumber(cell);
+  return v === null ? null : roundHalfAway(v);
 }
 
 /** Rounded to 2 decimals, halves away from zero. */
@@ -278,9 +255,7 @@ export function parseDurationText(text: string): number | null {
       (m === null ? 0 : Number(m[1]) * 60) +
       (s === null ? 0 : Number(s[1]));
   }
-  const ms = seconds * 1000;
-  if (!Number.isSafeInteger(ms)) throw tooLarge('duration', text);
-  return ms;
+  return seconds * 1000;
 }
 
 // ---- set type and equipment ----------------------------------------------------
@@ -330,7 +305,7 @@ interface _Row {
 class _Columns {
   private readonly at = new Map<string, number>();
 
-  constructor(private readonly header: readonly string[]) {
+  constructor(header: readonly string[]) {
     header.forEach((cell, i) => {
       const name = normalizeName(cell);
       if (!this.at.has(name)) this.at.set(name, i);
@@ -348,16 +323,11 @@ class _Columns {
   }
 
   num(row: readonly string[], name: string): number | null {
-    return readNumber(this.cell(row, name), this.label(name));
+    return readNumber(this.cell(row, name));
   }
 
   count(row: readonly string[], name: string): number | null {
-    return readCount(this.cell(row, name), this.label(name));
-  }
-
-  private label(name: string): string {
-    const i = this.at.get(name);
-    return i === undefined ? name : this.header[i].trim();
+    return readCount(this.cell(row, name));
   }
 }
 
@@ -422,11 +392,7 @@ function strongRow(c: _Columns, dates: _DateCache, row: readonly string[], pound
   if (kg !== null && inPounds) kg *= kLbToKg;
   const name = c.cell(row, 'workout name');
   const duration = parseDurationText(c.cell(row, 'duration'));
-  let end: Date | null = null;
-  if (duration !== null) {
-    end = new Date(start.getTime() + duration);
-    if (Number.isNaN(end.getTime())) throw tooLarge('duration', c.cell(row, 'duration'));
-  }
+  const end = duration === null ? null : new Date(start.getTime() + duration);
   return {
     workoutKey: `${name}|${dateCell}`,
     workoutName: name.trim() || kDefaultWorkoutName,
@@ -441,6 +407,12 @@ function strongRow(c: _Columns, dates: _DateCache, row: readonly string[], pound
     rpe: c.num(row, 'rpe'),
     notes: c.cell(row, 'notes').trim(),
   };
+}
+
+/** Whether a row's start, and its end if it has one, lie within the bounds, the end not before the start. */
+function datesInBounds(r: _Row): boolean {
+  if (!dateInBounds(r.start)) return false;
+  return r.end === null || (dateInBounds(r.end) && r.end.getTime() >= r.start.getTime());
 }
 
 /** The feel an RPE stands for: 0 easy, 1 fair, 2 hard, 3 failure; null without an RPE above 0. */
@@ -499,11 +471,17 @@ export function analyzeCsv(
 
   const rows: _Row[] = [];
   const dates = new _DateCache();
+  // Rows whose values lie outside the bounds (models/bounds.ts): left out, and counted.
+  let ignored = 0;
   for (let i = 1; i < table.length; i++) {
     const r = source === 'hevy' ? hevyRow(c, dates, table[i]) : strongRow(c, dates, table[i], pounds);
-    if (r !== null) rows.push(r);
+    if (r === null) continue;
+    if (datesInBounds(r)) rows.push(r);
+    else ignored++;
   }
-  if (rows.length === 0) throw new ImportFormatError('Aucune série trouvée dans ce fichier.');
+  if (rows.length === 0 && ignored === 0) {
+    throw new ImportFormatError('Aucune série trouvée dans ce fichier.');
+  }
 
   // Exercises, by distinct exported name in order of first appearance.
   const byName = new Map<string, _Row[]>();
@@ -568,8 +546,23 @@ export function analyzeCsv(
     const entries: WorkoutExercise[] = [];
     let entry: WorkoutExercise | null = null;
     let previous: string | null = null;
+    let sets = 0;
     for (const r of group) {
       const id = idOf.get(r.exercise) as string;
+      let count: number | null;
+      if (timedIds.has(id)) count = r.seconds;
+      else count = r.reps ?? (r.seconds !== null ? 0 : null);
+      const set = new WorkoutSet({
+        weight: r.kg !== null && r.kg > 0 ? round2(r.kg) : null,
+        reps: count,
+        done: true,
+        type: r.type,
+        feel: feelOf(r.rpe),
+      });
+      if (setProblem(set) !== null) {
+        ignored++;
+        continue;
+      }
       if (entry === null || r.exercise !== previous) {
         entry = new WorkoutExercise({
           exerciseId: id,
@@ -581,25 +574,23 @@ export function analyzeCsv(
         entries.push(entry);
         previous = r.exercise;
       }
-      let count: number | null;
-      if (timedIds.has(id)) count = r.seconds;
-      else count = r.reps ?? (r.seconds !== null ? 0 : null);
-      entry.sets.push(
-        new WorkoutSet({
-          weight: r.kg !== null && r.kg > 0 ? round2(r.kg) : null,
-          reps: count,
-          done: true,
-          type: r.type,
-          feel: feelOf(r.rpe),
-        }),
-      );
+      entry.sets.push(set);
+      sets++;
     }
+    if (entries.length === 0) continue;
     normalizeSupersets(entries);
     const end = first.end ?? new Date(start.getTime() + (20 + 5 * entries.length) * 60_000);
-    workouts.push(
-      new Workout(`imp_${start.getTime()}_${k}`, first.workoutName, start, { end, exercises: entries }),
-    );
+    const w = new Workout(`imp_${start.getTime()}_${k}`, first.workoutName, start, {
+      end,
+      exercises: entries,
+    });
+    // Only an end made up past the last date a workout may bear is left to refuse here.
+    if (workoutProblem(w) !== null) {
+      ignored += sets;
+      continue;
+    }
+    workouts.push(w);
   }
   workouts.sort((a, b) => b.start.getTime() - a.start.getTime());
-  return new ImportPreview(workouts, newExercises, matched, duplicates);
+  return new ImportPreview(workouts, newExercises, matched, duplicates, ignored);
 }

@@ -20,6 +20,7 @@ import { Sounds } from '../services/sounds';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
   type Backup,
+  boundStored,
   DEFAULT_BODYWEIGHT,
   DEFAULT_MASCOT,
   decodeBadges,
@@ -361,7 +362,9 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     let fixed = false;
     let checked = false;
     this._guard(() => {
-      fixed = this._fixBodyweightLoads();
+      // Values an older version let in are brought within the bounds, as the repair of loads below.
+      fixed = boundStored(this);
+      fixed = this._fixBodyweightLoads() || fixed;
       checked = true;
       if (fixed) this._save();
     });

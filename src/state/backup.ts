@@ -4,6 +4,17 @@
 // the import screen shows it to the user.
 
 import {
+  boundDate,
+  boundEntries,
+  boundRest,
+  boundWorkout,
+  dateInBounds,
+  dateProblem,
+  entriesProblem,
+  restProblem,
+  workoutProblem,
+} from '../models/bounds';
+import {
   Exercise,
   isMap,
   type JsonMap,
@@ -15,7 +26,6 @@ import {
   readStr,
   WeightEntry,
   Workout,
-  type WorkoutExercise,
 } from '../models/models';
 import { parseIso, toLocalIso, toUtcIso } from '../utils/iso_time';
 
@@ -33,15 +43,6 @@ export class FormatError extends Error {
 
 export const DEFAULT_BODYWEIGHT = 75;
 export const DEFAULT_MASCOT = 'Biscoto';
-
-/**
- * The largest load and repetition count a set field takes (the length limits
- * of the numeric fields, widgets/inputs.ts): six characters of load, "999999",
- * and four digits of repetitions. A backup holding more is refused; kept,
- * such numbers make the history's volume overflow.
- */
-export const kMaxSetLoad = 999_999;
-export const kMaxSetReps = 9_999;
 
 /** The profile and settings, as the profile object stores them. */
 export interface Profile {
@@ -122,7 +123,8 @@ export function decodeList(text: string | null): JsonMap[] {
 /**
  * The unlock times of a badge object. A value that is neither text nor a
  * number is skipped without being turned into text (a deeply nested list
- * would overflow the stack), and so is one that does not parse. A time is
+ * would overflow the stack), and so is one that does not parse or lies
+ * outside the dates a record may bear (models/bounds.ts). A time is
  * kept as the instant its local text means, so that it is written back as
  * the same text and read again as the same instant.
  */
@@ -133,7 +135,7 @@ export function decodeBadges(v: unknown): Map<string, Date> {
     if (typeof raw !== 'string' && typeof raw !== 'number') continue;
     const d = parseIso(String(raw));
     const stored = d === null ? null : parseIso(toLocalIso(d));
-    if (stored !== null) out.set(k, stored);
+    if (stored !== null && dateInBounds(stored)) out.set(k, stored);
   }
   return out;
 }
@@ -208,7 +210,7 @@ export interface Backup {
 /**
  * Reads a backup text. Fails with a `FormatError` for text that is no JSON
  * or no backup of this application, and with a `JsonTypeError` for a record
- * of the wrong form or a set beyond what the set fields take. Nothing is
+ * of the wrong form or a value outside the bounds (models/bounds.ts). Nothing is
  * changed by reading: the caller replaces its data only with what this returns.
  */
 export function readBackup(text: string): Backup {
@@ -225,8 +227,8 @@ export function readBackup(text: string): Backup {
     const exercises = readList(root, 'exercises', Exercise.fromJson);
     const workouts = readList(root, 'workouts', Workout.fromJson).sort(newestFirst);
     const routines = readList(root, 'routines', Routine.fromJson);
-    for (const w of workouts) checkSets(w.exercises);
-    for (const r of routines) checkSets(r.exercises);
+    for (const w of workouts) refuse(workoutProblem(w));
+    for (const r of routines) refuse(entriesProblem(r.exercises));
     let profile: Profile | null = null;
     if (isMap(root.profile)) {
       const { values, error } = readProfileFields(root.profile);
@@ -234,8 +236,11 @@ export function readBackup(text: string): Backup {
       profile = values as Profile;
     }
     const bodyweights = readList(root, 'bodyweights', WeightEntry.fromJson).sort(oldestFirst);
+    for (const e of bodyweights) refuse(dateProblem('d', e.date));
     const badges = decodeBadges(root.badges);
     const rest = readNum(root, 'defaultRest');
+    const defaultRest = rest === null ? null : Math.trunc(rest);
+    if (defaultRest !== null) refuse(restProblem('defaultRest', defaultRest));
     return {
       exercises,
       workouts,
@@ -243,7 +248,7 @@ export function readBackup(text: string): Backup {
       profile,
       bodyweights,
       badges,
-      defaultRest: rest === null ? null : Math.trunc(rest),
+      defaultRest,
     };
   } catch (e) {
     if (e instanceof JsonTypeError || e instanceof FormatError) throw e;
@@ -252,18 +257,45 @@ export function readBackup(text: string): Backup {
   }
 }
 
-/** Refuses a load or repetition count that no set field could hold. */
-function checkSets(entries: readonly WorkoutExercise[]): void {
-  for (const e of entries) {
-    for (const s of e.sets) {
-      if (s.weight !== null && Math.abs(s.weight) > kMaxSetLoad) {
-        throw new JsonTypeError(`"w" : charge trop grande (${kMaxSetLoad} kg au plus)`);
-      }
-      if (s.reps !== null && Math.abs(s.reps) > kMaxSetReps) {
-        throw new JsonTypeError(`"r" : trop de répétitions (${kMaxSetReps} au plus)`);
-      }
+/** The records of the device store that may hold values outside the bounds. */
+export interface StoredRecords {
+  workouts: Workout[];
+  routines: Routine[];
+  activeWorkout: Workout | null;
+  bodyweights: WeightEntry[];
+  defaultRest: number;
+}
+
+/**
+ * Brings what the device store held within the bounds, in place. A value that
+ * an older version let in (a load of 1e15 kg from a CSV file, a rest of
+ * 1e15 s, a workout ending before it starts) is moved to the nearest value
+ * within them, so the whole history still loads and its backup restores.
+ * Moving dates that way keeps every list in its order. True when it changed anything.
+ */
+export function boundStored(d: StoredRecords): boolean {
+  let changed = false;
+  for (const w of d.workouts) if (boundWorkout(w)) changed = true;
+  for (const r of d.routines) if (boundEntries(r.exercises)) changed = true;
+  if (d.activeWorkout !== null && boundWorkout(d.activeWorkout)) changed = true;
+  for (const e of d.bodyweights) {
+    const date = boundDate(e.date);
+    if (date !== e.date) {
+      e.date = date;
+      changed = true;
     }
   }
+  const rest = boundRest(d.defaultRest);
+  if (rest !== d.defaultRest) {
+    d.defaultRest = rest;
+    changed = true;
+  }
+  return changed;
+}
+
+/** Refuses a record outside the bounds, with the French message of `problem`. */
+function refuse(problem: string | null): void {
+  if (problem !== null) throw new JsonTypeError(problem);
 }
 
 /**

@@ -11,5 +11,7 @@ export class ImportPreview {
     readonly matched: number,
     /** How many workouts were left out as already present. */
     readonly duplicates: number,
+    /** How many rows of the file were left out for values outside the bounds. */
+    readonly ignored = 0,
   ) {}
 }

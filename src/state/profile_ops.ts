@@ -2,6 +2,7 @@
 // weigh-ins, the repair of loads typed as the bodyweight, custom exercises,
 // past workouts, routines, friends and the merge of a CSV import.
 
+import { boundRest } from '../models/bounds';
 import {
   Exercise,
   newId,
@@ -174,8 +175,9 @@ export function markWelcomed(state: ProfileStore): void {
   state.touch();
 }
 
+/** The default rest, brought within 0 s..a day. */
 export function setDefaultRest(state: ProfileStore, seconds: number): void {
-  state.defaultRest = seconds;
+  state.defaultRest = boundRest(Math.trunc(seconds));
   state.touch();
 }
 

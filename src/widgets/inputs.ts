@@ -1,9 +1,13 @@
 // Input filters and length limits of the numeric fields: loads let through
 // digits, "." and ",", up to 6 characters; repetitions and seconds only
-// digits, up to 4.
+// digits, up to 4. So nothing typed lies outside the bounds of a set.
 
-export const kLoadMaxChars = 6;
-export const kRepsMaxChars = 4;
+import { kMaxLoadKg, kMaxReps } from '../models/bounds';
+
+/** "999999": the digits of the heaviest load. */
+export const kLoadMaxChars = String(kMaxLoadKg).length;
+/** "9999": the digits of the most repetitions. */
+export const kRepsMaxChars = String(kMaxReps).length;
 
 export function decimalChars(text: string): string {
   return text.replace(/[^0-9.,]/g, '');

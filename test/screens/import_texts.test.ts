@@ -14,7 +14,7 @@ import {
   importSourceFor,
   previewLines,
 } from '../../src/screens/import_texts';
-import { ImportFormatError, ImportValueError } from '../../src/services/importer';
+import { ImportFormatError } from '../../src/services/importer';
 import { FormatError } from '../../src/state/backup';
 import { ImportPreview } from '../../src/state/import_preview';
 
@@ -73,6 +73,16 @@ describe('previewLines', () => {
   });
 
   it.each([
+    [0, undefined],
+    [1, '1 ligne ignorée : valeurs hors limites'],
+    [3, '3 lignes ignorées : valeurs hors limites'],
+  ])('%i rows left out of bounds, told last', (n, text) => {
+    const lines = previewLines(new ImportPreview([], [], 0, 2, n));
+    expect(lines.find((l) => l.kind === 'ignored')?.text).toBe(text);
+    if (n > 0) expect(lines.at(-1)?.kind).toBe('ignored');
+  });
+
+  it.each([
     [1, '1 ajoutés en exercices perso : Ex1'],
     [6, '6 ajoutés en exercices perso : Ex1, Ex2, Ex3, Ex4, Ex5, Ex6'],
     [7, '7 ajoutés en exercices perso : Ex1, Ex2, Ex3, Ex4, Ex5, Ex6…'],
@@ -106,10 +116,6 @@ describe('importFailureText', () => {
     [new ImportFormatError('Aucune série trouvée dans ce fichier.'), 'Aucune série trouvée dans ce fichier.'],
     [new FormatError('Fichier non reconnu'), 'Fichier non reconnu'],
     [new JsonTypeError('"w" : nombre attendu'), 'Fichier illisible : "w" : nombre attendu'],
-    [
-      new ImportValueError('nombre trop grand dans la colonne « reps » : 1e400'),
-      'Fichier illisible : nombre trop grand dans la colonne « reps » : 1e400',
-    ],
     [new RangeError('Invalid time value'), 'Fichier illisible : RangeError: Invalid time value'],
     ['panne', 'Fichier illisible : panne'],
   ])('%s', (e, text) => {

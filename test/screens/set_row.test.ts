@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { WorkoutSet } from '../../src/models/models';
-import { applyFieldEdit, prevText, syncLoadText, syncRepsText, wText } from '../../src/screens/set_row';
+import { kMaxLoadKg, kMaxReps } from '../../src/models/bounds';
+import {
+  applyFieldEdit,
+  parseIntText,
+  prevText,
+  syncLoadText,
+  syncRepsText,
+  wText,
+} from '../../src/screens/set_row';
+import { parseNum } from '../../src/utils/format';
 
 const prev = (weight: number | null, reps: number | null) => new WorkoutSet({ weight, reps, done: true });
 
@@ -71,5 +80,13 @@ describe('numeric field edits', () => {
     ['', '12e3', 4, false, '123', 3],
   ] as const)('%j → %j (caret %d, load %j) gives %j', (old, raw, caret, decimal, text, at) => {
     expect(applyFieldEdit(old, raw, caret, decimal)).toEqual({ text, caret: at });
+  });
+
+  it.each([
+    [true, '9999999,99', kMaxLoadKg],
+    [false, '99999999', kMaxReps],
+  ])('lets through no more than the bounds of a set (load %j)', (decimal, typed, most) => {
+    const { text } = applyFieldEdit('', typed, typed.length, decimal);
+    expect((decimal ? parseNum : parseIntText)(text)).toBe(most);
   });
 });

@@ -86,11 +86,11 @@ describe('FriendSnapshot JSON', () => {
     ['{"f":0}', 'female', false],
     ['{"f":2}', 'female', false],
     ['{"n":12.9}', 'workoutCount', 12],
-    ['{"s":-2.5}', 'weekStreak', -2],
+    ['{"s":2.5}', 'weekStreak', 2],
     ['{"b":3}', 'badgeCount', 3],
     ['{"g":70.25}', 'globalScore', 70.25],
     ['{"t":1.5}', 'date', new Date(1500)],
-    ['{"t":-86400}', 'date', new Date(-86_400_000)],
+    ['{"t":86400}', 'date', new Date(86_400_000)],
   ] as const)('reads %s as %s %o', (json, field, expected) => {
     expect(decodeSnapshot(code(json))![field]).toEqual(expected);
   });
@@ -156,6 +156,35 @@ describe('friend codes as outside input', () => {
     if (ok) expect(Number.isFinite(s!.date.getTime())).toBe(true);
     else expect(s).toBeNull();
     if (!ok) expect(() => FriendSnapshot.fromJson(JSON.parse(`{"t":${t}}`))).toThrow(TypeError);
+  });
+
+  it.each([
+    ['n', 1.2345678901234568e29, 'workoutCount', 0],
+    ['n', 100_000, 'workoutCount', 100_000],
+    ['n', 100_001, 'workoutCount', 0],
+    ['s', -3, 'weekStreak', 0],
+    ['b', 12.7, 'badgeCount', 12],
+    ['g', 1e6, 'globalScore', null],
+    ['g', 100, 'globalScore', 100],
+    ['g', -1, 'globalScore', null],
+    ['t', 4_102_444_800, 'date', new Date(Date.UTC(2100, 0, 1))],
+    ['t', 4_102_444_801, 'date', new Date(0)],
+    ['t', -1, 'date', new Date(0)],
+  ] as const)('drops "%s" of %s outside its bounds: %s reads %o', (key, v, field, expected) => {
+    expect(decodeSnapshot(code(`{"${key}":${v}}`))![field]).toEqual(expected);
+  });
+
+  it.each([
+    ['bench_bb', 9_007_199_254_740_992, false],
+    ['bench_bb', -1, false],
+    ['bench_bb', 0, false],
+    ['bench_bb', 999_999, true],
+    ['pullup', 9_999, true],
+    ['pullup', 10_000, false],
+    ['plank', 10_000, false],
+  ])('keeps a lift %s of %s only within the bounds: %s', (id, score, kept) => {
+    const s = decodeSnapshot(code(`{"l":{"${id}":${score}}}`))!;
+    expect(s.lifts.has(id)).toBe(kept);
   });
 
   it('keeps an over-long pseudo as read and shows it cut to 40 characters, without splitting one', () => {
@@ -287,6 +316,18 @@ describe('mySnapshot', () => {
     expect([...s.lifts.keys()]).toEqual(ids.slice(0, 12));
     expect(s.lifts.get('ex0')).toBe(100.3);
     expect(s.lifts.get('ex1')).toBe(101);
+  });
+
+  it('shares a best past the bounds at the bound, so that the friend reads every lift', () => {
+    const ranks = [
+      { exercise: { id: 'bench_bb' }, best: 2e6 },
+      { exercise: { id: 'pullup' }, best: 12_345 },
+    ];
+    const s = decodeSnapshot(encodeSnapshot(mySnapshot(source({ allRanks: () => ranks }))))!;
+    expect([...s.lifts]).toEqual([
+      ['bench_bb', 999_999],
+      ['pullup', 9_999],
+    ]);
   });
 
   it('is made from the store: its ranks, streak, workouts and badges', async () => {

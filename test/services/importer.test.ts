@@ -8,7 +8,6 @@ import {
   analyzeCsv,
   ImportFormatError,
   type ImportSource,
-  ImportValueError,
   parseAnyDate,
   parseCsv,
   parseDurationText,
@@ -365,10 +364,6 @@ describe('analyzeCsv on a Hevy export', () => {
       [20, 3],
     ],
     [
-      ['20', '-2.5'],
-      [20, -3],
-    ],
-    [
       ['20', ''],
       [20, null],
     ],
@@ -388,30 +383,130 @@ describe('analyzeCsv on a Hevy export', () => {
     expect(sets.map((s) => s.weight)).toEqual([61.23, 50]);
   });
 
+  const y2100 = '2100-01-01T00:00:00Z';
   it.each([
-    ['weight_kg', hevySets([['1e400', '5']]), 'nombre trop grand dans la colonne « weight_kg » : 1e400'],
-    ['reps', hevySets([['60', '1e400']]), 'nombre trop grand dans la colonne « reps » : 1e400'],
-    ['rpe', hevySets([['60', '5', '-1e999']]), 'nombre trop grand dans la colonne « rpe » : -1e999'],
     [
-      'reps beyond any count',
-      hevySets([['60', '1e300']]),
-      'nombre trop grand dans la colonne « reps » : 1e300',
+      'a load of 1e15 kg',
+      hevySets([
+        ['80', '5'],
+        ['1e15', '5'],
+      ]),
+      1,
     ],
-  ])('fails on a number too large in %s rather than storing it', (_, text, message) => {
-    let error: unknown;
-    try {
-      analyze(text);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(ImportValueError);
-    expect(error).not.toBeInstanceOf(ImportFormatError);
-    expect(String(error)).toBe(message);
+    [
+      'a load too large for a number',
+      hevySets([
+        ['80', '5'],
+        ['1e400', '5'],
+      ]),
+      1,
+    ],
+    [
+      'the heaviest load',
+      hevySets([
+        ['80', '5'],
+        ['999999', '5'],
+      ]),
+      0,
+    ],
+    [
+      'a load just past it',
+      hevySets([
+        ['80', '5'],
+        ['999999.01', '5'],
+      ]),
+      1,
+    ],
+    [
+      'negative repetitions',
+      hevySets([
+        ['80', '5'],
+        ['80', '-2.5'],
+      ]),
+      1,
+    ],
+    [
+      'the most repetitions',
+      hevySets([
+        ['80', '5'],
+        ['80', '9999.4'],
+      ]),
+      0,
+    ],
+    [
+      'repetitions just past them',
+      hevySets([
+        ['80', '5'],
+        ['80', '9999.5'],
+      ]),
+      1,
+    ],
+    [
+      'repetitions too many for a number',
+      hevySets([
+        ['80', '5'],
+        ['80', '1e400'],
+      ]),
+      1,
+    ],
+    // An RPE is only read as the feel.
+    [
+      'an RPE too large for a number',
+      hevySets([
+        ['80', '5'],
+        ['80', '5', '-1e999'],
+      ]),
+      0,
+    ],
+    [
+      'a workout in the year 275760',
+      `${kHevyHeader}\nA,2024-05-01 10:00,,Squat,,,,80,5,,\nB,+275760-09-12 10:00,,Squat,,,,80,5,,`,
+      1,
+    ],
+    [
+      'a workout before 1970',
+      `${kHevyHeader}\nA,2024-05-01 10:00,,Squat,,,,80,5,,\nB,1969-12-31T23:59:59Z,,Squat,,,,80,5,,`,
+      1,
+    ],
+    [
+      'a workout ending before it starts',
+      `${kHevyHeader}\nA,2024-05-01 10:00,,Squat,,,,80,5,,\nB,2024-05-02 10:00,2024-05-02 09:00,Squat,,,,80,5,,`,
+      1,
+    ],
+    [
+      'a workout ending at its start',
+      `${kHevyHeader}\nA,2024-05-01 10:00,,Squat,,,,80,5,,\nB,2024-05-02 10:00,2024-05-02 10:00,Squat,,,,80,5,,`,
+      0,
+    ],
+    [
+      'a workout on the last day, ending then',
+      `${kHevyHeader}\nA,2024-05-01 10:00,,Squat,,,,80,5,,\nB,${y2100},${y2100},Squat,,,,80,5,,`,
+      0,
+    ],
+    [
+      'a workout on the last day whose made-up end comes after it',
+      `${kHevyHeader}\nA,2024-05-01 10:00,,Squat,,,,80,5,,\nB,${y2100},,Squat,,,,80,5,,\nB,${y2100},,Bench Press (Barbell),,,,80,5,,`,
+      2,
+    ],
+    [
+      'a Strong duration too long to end a workout',
+      `Date,Exercise Name,Duration,Reps\n2024-05-01,Squat,1h,5\n2024-05-02,Squat,${'9'.repeat(400)}h,5`,
+      1,
+    ],
+  ])('leaves out and counts a row outside the bounds: %s', (_, text, ignored) => {
+    const p = analyze(text, text.startsWith('Date') ? 'strong' : 'hevy');
+    expect(p.ignored).toBe(ignored);
+    expect(p.workouts.reduce((n, w) => n + w.doneSets, 0) + ignored).toBe(text.split('\n').length - 1);
   });
 
-  it('fails on a duration too long to end a workout', () => {
-    const text = `Date,Exercise Name,Duration,Reps\n2024-05-01,Squat,${'9'.repeat(400)}h,5`;
-    expect(() => analyze(text, 'strong')).toThrow(ImportValueError);
+  it('leaves out every row of a file whose rows all lie outside the bounds, rather than failing', () => {
+    const p = analyze(
+      hevySets([
+        ['1e15', '5'],
+        ['80', '-1'],
+      ]),
+    );
+    expect([p.workouts, p.ignored]).toEqual([[], 2]);
   });
 });
 
@@ -537,6 +632,7 @@ describe('the real exports', () => {
     expect(new Set(first.workouts.map((w) => w.start.getTime())).size).toBe(workouts);
     expect(first.workouts[0].start).toEqual(newest);
     expect(first.duplicates).toBe(0);
+    expect(first.ignored).toBe(0);
     const again = analyze(text, source as ImportSource, first.workouts);
     expect(again.workouts).toEqual([]);
     expect(again.duplicates).toBe(workouts);

@@ -10,8 +10,10 @@ import {
 } from '../../src/models/models';
 import { memoryPlatform } from '../../src/platform/memory';
 import type { StoredValue } from '../../src/platform/types';
+import { analyzeCsv, ImportFormatError } from '../../src/services/importer';
 import { AppState, FormatError } from '../../src/state/app_state';
-import { decodeBadges, jsonErrorAt, kMaxSetLoad, kMaxSetReps } from '../../src/state/backup';
+import { kMaxLoadKg, kMaxReps } from '../../src/models/bounds';
+import { decodeBadges, jsonErrorAt } from '../../src/state/backup';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,6 +31,8 @@ async function loaded(seed?: Record<string, StoredValue>) {
 }
 
 const day = (d: number, h = 18) => new Date(2025, 4, d, h, 0);
+/** The last instant a record may be dated. */
+const y2100 = Date.UTC(2100, 0, 1);
 const set = (weight: number | null, reps: number | null, extra: Partial<WorkoutSet> = {}) =>
   new WorkoutSet({ weight, reps, done: true, ...extra });
 
@@ -439,18 +443,20 @@ describe('numbers a backup may hold', () => {
   });
 
   it.each([
-    ['the largest load', `{"w":${kMaxSetLoad},"r":1,"d":true}`, null],
-    ['the largest negative load', `{"w":-${kMaxSetLoad},"r":1,"d":true}`, null],
-    ['the most repetitions', `{"w":1,"r":${kMaxSetReps}.9,"d":true}`, null],
+    ['the largest load', `{"w":${kMaxLoadKg},"r":1,"d":true}`, null],
+    ['no load', '{"w":0,"r":0,"d":true}', null],
+    ['a negative load', '{"w":-0.5,"r":1,"d":true}', '"w" : charge négative'],
+    ['negative repetitions', '{"w":80,"r":-5,"d":true}', '"r" : répétitions négatives'],
+    ['the most repetitions', `{"w":1,"r":${kMaxReps}.9,"d":true}`, null],
     [
       'a load past the field',
-      `{"w":${kMaxSetLoad}.5,"r":1,"d":true}`,
+      `{"w":${kMaxLoadKg}.5,"r":1,"d":true}`,
       '"w" : charge trop grande (999999 kg au plus)',
     ],
     ['a load of 1e308', '{"w":1e308,"r":10,"d":true}', '"w" : charge trop grande (999999 kg au plus)'],
     [
       'repetitions past the field',
-      `{"w":1,"r":${kMaxSetReps + 1},"d":true}`,
+      `{"w":1,"r":${kMaxReps + 1},"d":true}`,
       '"r" : trop de répétitions (9999 au plus)',
     ],
     ['a set not done', '{"w":null,"r":1e20}', '"r" : trop de répétitions (9999 au plus)'],
@@ -474,6 +480,49 @@ describe('numbers a backup may hold', () => {
       'Fichier illisible : "w" : charge trop grande (999999 kg au plus)',
     );
     expect(importError(state, routine('{"w":100,"r":8}'))).toBeNull();
+  });
+
+  const workout = (start: number, end: number | null) =>
+    `{"app":"Ombrane","workouts":[{"id":"w","start":${start},"end":${end}}]}`;
+  it.each([
+    ['a rest of a day', w('', ',"rest":86400'), null],
+    ['a rest past a day', w('', ',"rest":86401'), '"rest" : repos trop long (86400 s au plus)'],
+    ['a negative rest', w('', ',"rest":-1'), '"rest" : repos négatif'],
+    ['a default rest of a day', '{"app":"Ombrane","defaultRest":86400}', null],
+    [
+      'a default rest of 1e15 s',
+      '{"app":"Ombrane","defaultRest":1e15}',
+      '"defaultRest" : repos trop long (86400 s au plus)',
+    ],
+    ['a workout at the first and last dates', workout(0, y2100), null],
+    ['a workout before 1970', workout(-1, 0), '"start" : date hors limites (1970 à 2100)'],
+    ['a workout in the year 275760', workout(8.64e15, null), '"start" : date hors limites (1970 à 2100)'],
+    ['an end after 2100', workout(y2100, y2100 + 1), '"end" : date hors limites (1970 à 2100)'],
+    ['an end before its start', workout(3_600_000, 0), '"end" : fin avant le début'],
+    ['a running end', workout(0, null), null],
+    ['a weigh-in in 2100', `{"app":"Ombrane","bodyweights":[{"d":${y2100},"kg":80}]}`, null],
+    [
+      'a weigh-in after 2100',
+      `{"app":"Ombrane","bodyweights":[{"d":${y2100 + 60_000},"kg":80}]}`,
+      '"d" : date hors limites (1970 à 2100)',
+    ],
+  ])('bounds rests and dates: %s', async (_, text, message) => {
+    const { state } = await loaded();
+    const before = state.exportJson();
+    const err = importError(state, text);
+    if (message === null) expect(err).toBeNull();
+    else {
+      expect(shown(err)).toBe(`Fichier illisible : ${message}`);
+      expect(state.exportJson()).toBe(before);
+    }
+  });
+
+  it('skips a badge unlocked outside 1970..2100, as one whose date does not read', async () => {
+    const { state } = await loaded();
+    state.importJson(
+      '{"app":"Ombrane","badges":{"a":"1969-12-31T00:00:00.000","b":"2025-05-01T10:00:00.000"}}',
+    );
+    expect([...state.unlockedBadges.keys()]).toEqual(['b']);
   });
 });
 
@@ -543,5 +592,254 @@ describe('jsonErrorAt', () => {
     [`${'['.repeat(50_000)}${']'.repeat(49_999)}`, 99_999],
   ])('case %#', (text, at) => {
     expect(jsonErrorAt(text)).toBe(at);
+  });
+});
+
+describe('a history an older version stored with values outside the bounds', () => {
+  const entry = (sets: string, rest = 90) =>
+    `{"ex":"bench_bb","sets":[${sets}],"note":"","rest":${rest},"restOn":true}`;
+  const seed = {
+    workouts: JSON.stringify([
+      JSON.parse(
+        `{"id":"big","name":"CSV","start":8.64e15,"end":1000,"exercises":[${entry('{"w":1e15,"r":5,"d":true,"t":0}', 1e15)}],"note":""}`,
+      ),
+      JSON.parse(
+        `{"id":"neg","name":"Négatif","start":1717200000000,"end":1717100000000,"exercises":[${entry('{"w":-3,"r":-5,"d":true,"t":0},{"w":80,"r":8,"d":true,"t":0}')}],"note":""}`,
+      ),
+    ]),
+    routines: `[{"id":"r","name":"R","exercises":[${entry('{"w":1e15,"r":1e9,"d":false,"t":0}', -10)}]}]`,
+    active_workout: `{"id":"a","name":"A","start":-5e12,"end":null,"exercises":[${entry('{"w":2e6,"r":null,"d":false,"t":0}')}],"note":""}`,
+    bodyweights: '[{"d":-86400000,"kg":80},{"d":1717200000000,"kg":79}]',
+    default_rest: 1e15,
+  };
+
+  it('loads whole, each value brought to the nearest within the bounds, and its backup restores', async () => {
+    const { state, platform } = await loaded(seed);
+    expect(platform.log).toEqual([]);
+    const [big, neg] = state.workouts;
+    expect([big.start.getTime(), big.end?.getTime(), big.exercises[0].rest]).toEqual([
+      Date.UTC(2100, 0, 1),
+      Date.UTC(2100, 0, 1),
+      86_400,
+    ]);
+    expect(big.exercises[0].sets.map((s) => [s.weight, s.reps])).toEqual([[kMaxLoadKg, 5]]);
+    expect(neg.end).toEqual(neg.start);
+    expect(neg.exercises[0].sets.map((s) => [s.weight, s.reps])).toEqual([
+      [0, 0],
+      [80, 8],
+    ]);
+    const planned = state.routines[0].exercises[0];
+    expect([planned.rest, planned.sets[0].weight, planned.sets[0].reps]).toEqual([0, kMaxLoadKg, kMaxReps]);
+    expect(state.activeWorkout?.start.getTime()).toBe(0);
+    expect(state.activeWorkout?.exercises[0].sets[0].weight).toBe(kMaxLoadKg);
+    expect(state.bodyweights.map((e) => e.date.getTime())).toEqual([0, 1717200000000]);
+    expect(state.defaultRest).toBe(86_400);
+
+    const exported = state.exportJson();
+    const { state: other } = await loaded();
+    other.importJson(exported);
+    expect(other.exportJson()).toBe(exported);
+
+    // The values brought within the bounds are written back.
+    await vi.advanceTimersByTimeAsync(300);
+    const again = await loaded(platform.kv.snapshot());
+    expectSameData(again.state.exportJson(), exported, 'after a restart');
+    expect(JSON.parse(platform.kv.snapshot().workouts as string)[0].exercises[0].sets[0].w).toBe(kMaxLoadKg);
+  });
+});
+
+// ---- whatever any way in accepts, the app's own backup restores: generated inputs
+// for each importer, with values at and past the bounds, imported into a fresh
+// store, exported, and imported again into another.
+
+/** A small seeded generator (mulberry32), so that a failing case can be run again. */
+function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const times = (max: number, make: () => string) =>
+    Array.from({ length: 1 + Math.floor(next() * max) }, make);
+  // How often this input takes a value past the bounds: never for some inputs, often for others.
+  const rate = pick([0, 0, 0.03, 0.2]);
+  /** A value of `within`, or now and then one of `past`. */
+  const value = <T>(within: readonly T[], past: readonly T[]): T =>
+    next() < rate ? pick(past) : pick(within);
+  return { pick, times, value };
+}
+
+// ---- CSV cells
+
+// Cells within the bounds (an unreadable one is no value), and past them.
+const kLoadCells = [
+  ['', '0', '-5', '-1e400', '80', '82,5', '60.004', '999999', '999999.004', 'lourd'],
+  ['999999.005', '999999.01', '1e6', '1e15', '1e400'],
+] as const;
+const kCountCells = [
+  ['', '0', '5', '2.5', '9999', '9999.4'],
+  ['-2.5', '9999.5', '10000', '1e9', '1e400', '-1'],
+] as const;
+const kDateCells = [
+  [
+    '2024-05-01 10:00',
+    '8 Apr 2026, 16:50',
+    '1970-01-01T00:00:00Z',
+    '2099-12-31T23:30:00Z',
+    '2100-01-01T00:00:00Z',
+    'jamais',
+  ],
+  ['1969-12-31T23:59:59Z', '2100-01-01T00:00:01Z', '+275760-09-12T00:00:00Z', '12 sept. 2750'],
+] as const;
+const kRpeCells = ['', '7', '8.5', '10', '11', '1e400', '-1e400'];
+const kNames = ['Bench Press (Barbell)', 'Pull Up', 'Plank', 'Squat (Barbell)', 'Zzz Lift'];
+
+function hevyCsv(seed: number): string {
+  const { pick, times, value } = generator(seed);
+  const rows = times(12, () => {
+    const start = value(...kDateCells);
+    const end = value(['', '', start, '2024-05-01 11:30'], ['2024-05-01 09:00', ...kDateCells[1]]);
+    return [
+      pick(['A', 'B', '"Jambes, lourd"']),
+      start,
+      end,
+      pick(kNames),
+      pick(['', '', '1']),
+      '',
+      pick(['normal', 'warmup', 'dropset', 'failure']),
+      value(...kLoadCells),
+      value(...kCountCells),
+      value(['', '', '60'], ['10800', '1e400']),
+      pick(kRpeCells),
+    ].join(',');
+  });
+  return [
+    'title,start_time,end_time,exercise_title,superset_id,exercise_notes,set_type,weight_kg,reps,duration_seconds,rpe',
+    ...rows,
+  ].join('\n');
+}
+
+function strongCsv(seed: number): string {
+  const { pick, times, value } = generator(seed);
+  const rows = times(12, () =>
+    [
+      value(...kDateCells),
+      pick(['Matin', 'Soir']),
+      value(['', '45m', '1h 5m', '264h 1m'], [`${'9'.repeat(30)}h`]),
+      pick(kNames),
+      pick(['1', '2', 'W', 'D', 'F', 'Rest Timer']),
+      value(...kLoadCells),
+      pick(['kg', 'lbs']),
+      value(...kCountCells),
+      value(['', '0', '45'], ['10800', '1e400']),
+      pick(kRpeCells),
+    ].join(','),
+  );
+  return [
+    'Date,Workout Name,Duration,Exercise Name,Set Order,Weight,Weight Unit,Reps,Seconds,RPE',
+    ...rows,
+  ].join('\n');
+}
+
+// ---- backup values (exercises without bodyweight, so that a restart repairs no load)
+
+const kLoads = [
+  [null, 0, -0, 80, 82.5, 999_999],
+  [999_999.5, -0.5, 1e15],
+] as const;
+const kCounts = [
+  [null, 0, 5, 9999, 9999.9],
+  [10_000, -1, -5],
+] as const;
+const kRests = [
+  [0, 90, 90.7, 86_400],
+  [86_401, -1, 1e15],
+] as const;
+const kInstants = [
+  [0, 1_717_200_000_000, 1_717_200_000_000.5, y2100],
+  [-1, y2100 + 1, 8.64e15],
+] as const;
+
+function backupJson(seed: number): string {
+  const { pick, times, value } = generator(seed);
+  const entries = () =>
+    times(3, () =>
+      JSON.stringify({
+        ex: pick(['bench_bb', 'squat', 'c_mine']),
+        sets: JSON.parse(
+          `[${times(3, () => JSON.stringify({ w: value(...kLoads), r: value(...kCounts), d: pick([true, false]), t: pick([0, 1, 7]) })).join(',')}]`,
+        ),
+        rest: value(...kRests),
+      }),
+    ).join(',');
+  const workouts = times(4, () => {
+    const start = value(...kInstants);
+    const end = value([null, start + 3_600_000, start], [start - 1, y2100 + 60_000]);
+    return `{"id":"w${pick([1, 2, 3, 4, 5, 6])}","start":${start},"end":${end},"exercises":[${entries()}]}`;
+  });
+  const members = [
+    '"app":"Ombrane"',
+    `"workouts":[${workouts.join(',')}]`,
+    `"routines":[{"id":"r","name":"R","exercises":[${entries()}]}]`,
+    `"bodyweights":[${times(2, () => `{"d":${value(...kInstants)},"kg":${pick([80, 79.5])}}`).join(',')}]`,
+    `"badges":{"a":"${pick(['2025-05-01T10:00:00.000', '1969-01-01T00:00:00.000', '2100-06-01T00:00:00.000'])}"}`,
+    `"exercises":[{"id":"c_mine","name":"Tirage maison","muscle":"Dos","equipment":"Poulie","bw":false,"timed":false,"custom":true}]`,
+  ];
+  const rest = value([null, 0, 90, 86_400], [86_401, 1e15, -1]);
+  if (rest !== null) members.push(`"defaultRest":${rest}`);
+  return `{${members.join(',')}}`;
+}
+
+/** The backup without its time of export, and without the badges when a restart may have unlocked more. */
+function data(backup: string, badges = true): unknown {
+  const b = JSON.parse(backup);
+  return { ...b, exported: null, badges: badges ? b.badges : null };
+}
+
+describe('whatever an importer accepts, the backup restores', () => {
+  it.each([
+    ['backup', backupJson],
+    ['hevy', hevyCsv],
+    ['strong', strongCsv],
+  ] as const)('%s: accepted, exported, restored and reloaded alike', async (kind, make) => {
+    const counts = { accepted: 0, refused: 0, ignored: 0 };
+    for (let seed = 1; seed <= 120; seed++) {
+      const input = make(seed);
+      const label = `seed ${seed}: ${input}`;
+      const { state, platform } = await loaded();
+      try {
+        if (kind === 'backup') state.importJson(input);
+        else {
+          const preview = analyzeCsv(input, kind, state.workouts, false, state.allExercises);
+          counts.ignored += preview.ignored;
+          state.importWorkouts(preview);
+        }
+      } catch (e) {
+        // A CSV file is refused only for not being an export; a backup for its values.
+        if (kind !== 'backup') expect(e, label).toBeInstanceOf(ImportFormatError);
+        counts.refused++;
+        state.dispose();
+        continue;
+      }
+      counts.accepted++;
+      const exported = state.exportJson();
+
+      const { state: other } = await loaded();
+      other.importJson(exported);
+      expect(data(other.exportJson()), label).toEqual(data(exported));
+
+      await vi.advanceTimersByTimeAsync(300);
+      const again = await loaded(platform.kv.snapshot());
+      expect(again.platform.log, label).toEqual([]);
+      expect(data(again.state.exportJson(), false), label).toEqual(data(exported, false));
+      for (const s of [state, other, again.state]) s.dispose();
+    }
+    // Both roads are taken: some inputs accepted, some refused or left out in part.
+    expect(counts.accepted).toBeGreaterThan(30);
+    expect(counts.refused + counts.ignored).toBeGreaterThan(30);
   });
 });

@@ -83,6 +83,24 @@ describe('bounds', () => {
     const before = what === 'profile bodyweight' ? 75 : null;
     expect(read()).toBe(accepted ? v : before);
   });
+
+  it.each([
+    [0, 0],
+    [600, 600],
+    [86_400, 86_400],
+    [1e15, 86_400],
+    [-5, 0],
+  ])(
+    'a default rest of %s s is stored as %s s, and a new exercise rests that long',
+    async (seconds, stored) => {
+      const { state } = await loaded();
+      state.setDefaultRest(seconds);
+      expect(state.defaultRest).toBe(stored);
+      state.startWorkout();
+      state.addExercises(['bench_bb']);
+      expect(state.activeWorkout?.exercises[0].rest).toBe(stored);
+    },
+  );
 });
 
 describe('profile and settings', () => {
