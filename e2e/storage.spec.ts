@@ -1,5 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, openApp, readStore, row, shot, startEmpty, typeSet } from './helpers';
+import {
+  addExercises,
+  benchWorkoutSeed,
+  card,
+  kProfileSeed,
+  openApp,
+  readStore,
+  row,
+  seedStore,
+  shot,
+  startEmpty,
+  tab,
+  typeSet,
+  validateSet,
+} from './helpers';
 
 /** Whether the stored running workout holds a validated set. */
 async function storedDone(page: Page): Promise<boolean> {
@@ -15,6 +29,18 @@ async function exerciseCount(page: Page): Promise<number> {
   if (typeof text !== 'string') return 0;
   return (JSON.parse(text) as { exercises: unknown[] }).exercises.length;
 }
+
+/** A workout with one validated set of 100 kg × 5 and two sets left empty. */
+async function validatedSquat(page: Page): Promise<void> {
+  await startEmpty(page);
+  await addExercises(page, ['Squat (barre)']);
+  await typeSet(page, 0, 0, '100', '5');
+  await validateSet(page, 0, 0);
+  await expect.poll(async () => storedDone(page)).toBe(true);
+}
+
+const storedList = async (page: Page, key: string) =>
+  JSON.parse(String((await readStore(page, key)) ?? '[]')) as unknown[];
 
 for (const delay of [0, 50, 100]) {
   test(`a set validated ${delay} ms before a reload is still validated after it`, async ({ page }) => {
@@ -131,3 +157,102 @@ test('a failed save says so, is tried again, and the notice goes once it lands',
   await expect.poll(async () => storedDone(page), { timeout: 8000 }).toBe(true);
   await expect(snack).toHaveCount(0);
 });
+
+// ---- a page killed, a store erased, a store that cannot be opened -------------------
+
+/**
+ * Kills the page's renderer the way a phone's system does: no pagehide,
+ * beforeunload or visibility change runs. The session is opened beforehand so
+ * the kill follows at once when called.
+ */
+async function rendererKiller(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  return async () => {
+    const crashed = page.waitForEvent('crash');
+    cdp.send('Page.crash').catch(() => {});
+    await crashed;
+  };
+}
+
+const kKills: {
+  name: string;
+  /** Brings the app to the tap, which is what the kill follows. */
+  before: (page: Page) => Promise<void>;
+  /** The tap, and the dialog it answers closing (its action applied). */
+  tap: (page: Page) => Promise<void>;
+  /** Holds once the change is stored. */
+  stored: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a validated set',
+    before: async (page) => {
+      await startEmpty(page);
+      await addExercises(page, ['Squat (barre)']);
+      await typeSet(page, 0, 0, '100', '5');
+      await expect.poll(async () => String(await readStore(page, 'active_workout'))).toContain('"r":5');
+    },
+    tap: (page) => row(page, 0, 0).getByLabel('Valider la série').click(),
+    stored: async (page) => expect.poll(async () => storedDone(page)).toBe(true),
+  },
+  {
+    name: 'a finish',
+    before: async (page) => {
+      await validatedSquat(page);
+      await page.locator('.aw-finish').click();
+    },
+    tap: async (page) => {
+      // The sets left empty are dropped once confirmed.
+      const alert = page.locator('ion-alert');
+      await alert.getByRole('button', { name: 'Terminer' }).click();
+      await expect(alert).toHaveCount(0);
+    },
+    stored: async (page) => {
+      await expect.poll(async () => (await storedList(page, 'workouts')).length).toBe(1);
+      expect(await readStore(page, 'active_workout')).toBeUndefined();
+    },
+  },
+  {
+    name: 'a deletion',
+    before: async (page) => {
+      await seedStore(page, { ...kProfileSeed, workouts: benchWorkoutSeed(60, 5) });
+      await page.locator('.workout-card').click();
+      await page.locator('.wd-page').getByRole('button', { name: 'Afficher le menu' }).click();
+      await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    },
+    tap: async (page) => {
+      const alert = page.locator('ion-alert');
+      await alert.getByRole('button', { name: 'Supprimer' }).click();
+      await expect(alert).toHaveCount(0);
+    },
+    stored: async (page) => expect.poll(async () => storedList(page, 'workouts')).toEqual([]),
+  },
+  {
+    name: 'a weigh-in',
+    before: async (page) => {
+      await seedStore(page, kProfileSeed);
+      await tab(page, 'Profil').click();
+      await page.getByRole('button', { name: /^Poids/ }).click();
+      await page.locator('.ws-page').getByRole('button', { name: 'Pesée' }).click();
+      await page.locator('ion-modal.ws-dialog').getByLabel('Poids').fill('81');
+    },
+    tap: async (page) => {
+      const dialog = page.locator('ion-modal.ws-dialog');
+      await dialog.getByRole('button', { name: 'Ajouter' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+    stored: async (page) => expect.poll(async () => (await storedList(page, 'bodyweights')).length).toBe(1),
+  },
+];
+
+for (const kill of kKills) {
+  test(`${kill.name} is kept when the page is killed 50 ms after it`, async ({ page, context }) => {
+    await kill.before(page);
+    const killRenderer = await rendererKiller(page);
+    await kill.tap(page);
+    await page.waitForTimeout(50);
+    await killRenderer();
+    const again = await context.newPage();
+    await openApp(again);
+    await kill.stored(again);
+  });
+}

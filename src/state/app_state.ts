@@ -59,8 +59,12 @@ export const kStoreKeys = [
 ] as const;
 export type StoreKey = (typeof kStoreKeys)[number];
 
-/** A burst of changes less apart than this is written once. */
-const kSaveDelayMs = 300;
+/**
+ * A change is written in a task right after the one that made it: the
+ * changes of one handler (one tap, one keystroke) are written together, and
+ * the write starts before the next frame.
+ */
+const kSaveDelayMs = 0;
 /** The waits before each new try after failed flushes in a row; the last one repeats. */
 const kRetryDelaysMs = [2_000, 5_000, 15_000, 30_000];
 /** While flushes keep failing with no new change, the user is told again at most this often. */
@@ -187,6 +191,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private _flushSeq = 0;
   /** Failed flushes in a row, which spaces the retries out. */
   private _failStreak = 0;
+  /** The pending save timer is a retry after a failure, not a change's own write. */
+  private _retryWaiting = false;
   private _lastAlertAt = Number.NEGATIVE_INFINITY;
   private _changedSinceAlert = false;
   /** Ends a change of the right to write still reading the store when another one comes. */
@@ -526,13 +532,18 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
 
   _save(): void {
     if (this.writeAccess !== 'writer') return;
+    // A write already due after this task takes this change too; a retry
+    // still waiting is brought forward to now.
+    if (this.saveTimer !== null && !this._retryWaiting) return;
     this._scheduleFlush(kSaveDelayMs);
   }
 
   private _scheduleFlush(ms: number): void {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this._retryWaiting = ms > kSaveDelayMs;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
+      this._retryWaiting = false;
       this.platform.lifecycle.setUnsaved(false);
       void this._flush();
     }, ms);
@@ -543,6 +554,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     if (this.saveTimer === null) return;
     clearTimeout(this.saveTimer);
     this.saveTimer = null;
+    this._retryWaiting = false;
     this.platform.lifecycle.setUnsaved(false);
   }
 

@@ -149,6 +149,59 @@ describe('a failed flush', () => {
   });
 });
 
+describe('a change', () => {
+  const finished = () =>
+    new Workout('old', 'Dos', new Date(2025, 5, 8, 9, 0), { end: new Date(2025, 5, 8, 10, 0) });
+  /** Each operation, and what the store holds once its write is done. */
+  const cases: [string, (s: AppState) => void, (p: MemoryPlatform) => unknown, unknown][] = [
+    [
+      'a validated set',
+      (s) => {
+        const entry = s.activeWorkout!.exercises[0];
+        s.toggleSet(entry, entry.sets[0]);
+      },
+      (p) => JSON.parse(p.kv.getString('active_workout')!).exercises[0].sets[0].d,
+      true,
+    ],
+    [
+      'a typed load',
+      (s) => {
+        s.activeWorkout!.exercises[0].sets[0].weight = 105;
+        s.touch();
+      },
+      (p) => JSON.parse(p.kv.getString('active_workout')!).exercises[0].sets[0].w,
+      105,
+    ],
+    [
+      'a finish',
+      (s) => {
+        s.activeWorkout!.exercises[0].sets[0].done = true;
+        s.finishWorkout();
+      },
+      (p) => [p.kv.has('active_workout'), JSON.parse(p.kv.getString('workouts')!).length],
+      [false, 2],
+    ],
+    ['a deletion', (s) => s.deleteWorkout(s.workouts[0]), (p) => p.kv.getString('workouts'), '[]'],
+    [
+      'a weigh-in',
+      (s) => s.addWeight(new Date(), 81.5),
+      (p) => JSON.parse(p.kv.getString('bodyweights')!).length,
+      1,
+    ],
+  ];
+
+  it.each(cases)('%s starts its write within a frame', async (_, change, read, expected) => {
+    const { state, platform } = await loaded({
+      workouts: JSON.stringify([finished().toJson()]),
+      active_workout: JSON.stringify(running().toJson()),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    change(state);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(read(platform)).toEqual(expected);
+  });
+});
+
 describe('unsaved changes and the page going away', () => {
   it('marks changes unsaved from the change until its flush starts', async () => {
     const { state, platform } = await loaded();
