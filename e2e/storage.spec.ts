@@ -256,3 +256,111 @@ for (const kill of kKills) {
     await kill.stored(again);
   });
 }
+
+const kErasures: [string, (page: Page) => Promise<unknown>][] = [
+  [
+    'deleted by another script',
+    (page) =>
+      page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const req = indexedDB.deleteDatabase('ombrane');
+            req.onsuccess = resolve;
+            req.onerror = () => reject(req.error);
+          }),
+      ),
+  ],
+  [
+    'cleared by the browser',
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    },
+  ],
+];
+
+for (const [how, erase] of kErasures) {
+  test(`a database ${how} under the running app is written again whole, and the user told`, async ({
+    page,
+  }) => {
+    const workouts = benchWorkoutSeed(60, 5);
+    await seedStore(page, { ...kProfileSeed, workouts });
+    await expect(page.locator('.workout-card')).toHaveCount(1);
+    await erase(page);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Le navigateur avait effacé tes données de cet appareil.' }),
+    ).toBeVisible();
+    await shot(page, 'storage-restored');
+    await expect.poll(async () => readStore(page, 'workouts')).toBe(workouts);
+    await page.reload();
+    await expect(page.locator('.workout-card')).toHaveCount(1);
+    expect(JSON.parse(String(await readStore(page, 'profile')))).toMatchObject({ pseudo: 'Max' });
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  });
+}
+
+const unreadable = (page: Page) =>
+  page.getByRole('alertdialog').filter({ hasText: 'Impossible de lire tes données sur cet appareil.' });
+
+test('a database of a newer version is said unreadable and left as it is', async ({ page }) => {
+  const workouts = benchWorkoutSeed(60, 5);
+  await seedStore(page, { ...kProfileSeed, workouts });
+  // A newer version of the app upgraded the database (the running app's connection gives way).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('ombrane', 2);
+        req.onsuccess = () => {
+          req.result.close();
+          resolve();
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  await page.reload();
+  await expect(unreadable(page)).toBeVisible();
+  await shot(page, 'storage-unreadable');
+  await unreadable(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(unreadable(page)).toBeVisible();
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await expect(page.locator('.workout-card')).toHaveCount(0);
+  const stored = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('ombrane');
+        req.onsuccess = () => {
+          const get = req.result.transaction('kv').objectStore('kv').getAll();
+          get.onsuccess = () => {
+            req.result.close();
+            resolve(get.result.length);
+          };
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  expect(stored).toBe(2);
+});
+
+test('an open that never answers is said so within seconds, and a retry reads the data', async ({ page }) => {
+  await seedStore(page, { ...kProfileSeed, workouts: benchWorkoutSeed(60, 5) });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __open: IDBFactory['open'] };
+    w.__open = IDBFactory.prototype.open;
+    // The app's database answers nothing, as when the browser's storage hangs.
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'ombrane') return {} as IDBOpenDBRequest;
+      return w.__open.call(this, name, version);
+    };
+  });
+  await page.reload();
+  await expect(unreadable(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await page.evaluate(() => {
+    IDBFactory.prototype.open = (window as unknown as { __open: IDBFactory['open'] }).__open;
+  });
+  await unreadable(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(unreadable(page)).toHaveCount(0);
+  await expect(page.locator('.workout-card')).toHaveCount(1);
+});

@@ -17,7 +17,12 @@ import { rootNav } from './widgets/nav';
 import { shellPainted } from './widgets/shell_painted';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
-import { SaveFailureNotice, WriterNotice } from './widgets/writer_notice';
+import {
+  SaveFailureNotice,
+  StoreRestoredNotice,
+  StoreUnreadableNotice,
+  WriterNotice,
+} from './widgets/writer_notice';
 
 /** Creates the one store on its first read and starts loading it without waiting. */
 export function lazyAppState(platform: Platform): () => AppState {
@@ -93,6 +98,8 @@ export function OmbraneApp() {
       <OverlayHost />
       <SnackBarHost />
       <SaveFailureNotice />
+      <StoreRestoredNotice />
+      <StoreUnreadableNotice />
       <WriterNotice />
     </IonApp>
   );
