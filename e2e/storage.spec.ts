@@ -15,6 +15,24 @@ import {
   validateSet,
 } from './helpers';
 
+/** From now on the disk refuses every write, until `allowWrites`. */
+async function refuseWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __transaction?: unknown };
+    w.__transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = () => {
+      throw new DOMException('Le disque est plein', 'QuotaExceededError');
+    };
+  });
+}
+
+async function allowWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __transaction: typeof IDBDatabase.prototype.transaction };
+    IDBDatabase.prototype.transaction = w.__transaction;
+  });
+}
+
 /** Whether the stored running workout holds a validated set. */
 async function storedDone(page: Page): Promise<boolean> {
   const text = await readStore(page, 'active_workout');
@@ -135,27 +153,32 @@ test('a failed save says so, is tried again, and the notice goes once it lands',
   await addExercises(page, ['Squat (barre)']);
   await typeSet(page, 0, 0, '100', '5');
   await page.waitForTimeout(600);
-  // The disk refuses every write for now.
-  await page.evaluate(() => {
-    const w = window as unknown as { __transaction?: unknown };
-    w.__transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = () => {
-      throw new DOMException('Le disque est plein', 'QuotaExceededError');
-    };
-  });
+  await refuseWrites(page);
   await row(page, 0, 0).getByLabel('Valider la série').click();
   const snack = page
     .getByRole('status')
     .filter({ hasText: 'Les dernières modifications ne sont pas encore enregistrées.' });
   await expect(snack).toBeVisible();
   await shot(page, 'storage-save-failed');
-  await page.evaluate(() => {
-    const w = window as unknown as { __transaction: typeof IDBDatabase.prototype.transaction };
-    IDBDatabase.prototype.transaction = w.__transaction;
-  });
+  await allowWrites(page);
   // The retry lands without any new change, and the notice goes.
   await expect.poll(async () => storedDone(page), { timeout: 8000 }).toBe(true);
   await expect(snack).toHaveCount(0);
+});
+
+test('a workout finished while writes fail is said not saved yet, until the retry lands', async ({
+  page,
+}) => {
+  await validatedSquat(page);
+  await refuseWrites(page);
+  await page.locator('.aw-finish').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Terminer' }).click();
+  const banner = page.locator('.wd-page .wd-banner');
+  await expect(banner).toHaveText('Séance terminée, pas encore enregistrée…');
+  await shot(page, 'storage-summary-not-saved');
+  await allowWrites(page);
+  await expect(banner).toHaveText('Séance n°1 enregistrée !', { timeout: 8000 });
+  expect(await storedList(page, 'workouts')).toHaveLength(1);
 });
 
 // ---- a page killed, a store erased, a store that cannot be opened -------------------
