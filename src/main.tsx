@@ -88,8 +88,11 @@ function Root() {
     rootNav.current = n;
   };
   // The shell shows at once; its pages wait for the store (see HomeShell).
-  return <IonNav ref={setNav} root={() => <HomeShell />} />;
+  return <IonNav ref={setNav} root={shellPage} />;
 }
+
+/** The nav's root page, one function for the whole run: a new one would set the shell up again. */
+const shellPage = () => <HomeShell />;
 
 export function OmbraneApp() {
   return (
