@@ -327,43 +327,57 @@ for (const [how, erase] of kErasures) {
 const unreadable = (page: Page) =>
   page.getByRole('alertdialog').filter({ hasText: 'Impossible de lire tes données sur cet appareil.' });
 
-test('a database of a newer version is said unreadable and left as it is', async ({ page }) => {
-  const workouts = benchWorkoutSeed(60, 5);
-  await seedStore(page, { ...kProfileSeed, workouts });
-  // A newer version of the app upgraded the database (the running app's connection gives way).
-  await page.evaluate(
+/** The pairs of the app's database at whatever version it has, read from a page of the app's origin. */
+function storedPairs(page: Page): Promise<unknown> {
+  return page.evaluate(
     () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('ombrane');
+        req.onsuccess = () => {
+          const store = req.result.transaction('kv').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            req.result.close();
+            resolve([keys.result, values.result]);
+          };
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+}
+
+test('a database of a newer version is said unreadable and left as it is', async ({ page }) => {
+  // A page of the app's origin that runs no app, where a newer version of
+  // the app is played: it left the database at version 2.
+  await page.route('**/sans-app', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto('/sans-app');
+  await page.evaluate(
+    (seed) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open('ombrane', 2);
+        req.onupgradeneeded = () => {
+          const store = req.result.createObjectStore('kv');
+          for (const [k, v] of Object.entries(seed)) store.put(v, k);
+        };
         req.onsuccess = () => {
           req.result.close();
           resolve();
         };
         req.onerror = () => reject(req.error);
       }),
+    { ...kProfileSeed, workouts: benchWorkoutSeed(60, 5) },
   );
-  await page.reload();
+  const before = await storedPairs(page);
+  await page.goto('/');
   await expect(unreadable(page)).toBeVisible();
   await shot(page, 'storage-unreadable');
   await unreadable(page).getByRole('button', { name: 'Réessayer' }).click();
   await expect(unreadable(page)).toBeVisible();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
   await expect(page.locator('.workout-card')).toHaveCount(0);
-  const stored = await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('ombrane');
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').getAll();
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(get.result.length);
-          };
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
-  expect(stored).toBe(2);
+  await page.goto('/sans-app');
+  expect(await storedPairs(page)).toEqual(before);
 });
 
 test('an open that never answers is said so within seconds, and a retry reads the data', async ({ page }) => {
