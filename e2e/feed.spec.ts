@@ -166,7 +166,8 @@ test("the mascot's greeting for a new user and its line after three idle days; i
     await mascot(page).click();
     await expect(line(page)).not.toHaveText(shown ?? '');
     shown = await line(page).textContent();
-    expect(await vibrations(page)).toBe(before + i);
+    // The vibration goes through the haptics plugin, which answers a moment later.
+    await expect.poll(async () => vibrations(page)).toBe(before + i);
   }
 
   // A long press opens the dialog; a blank name keeps the old one, the colour is applied.

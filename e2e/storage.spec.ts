@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   addExercises,
+  benchWorkoutSeed,
   card,
   kProfileSeed,
   openApp,
@@ -12,7 +13,26 @@ import {
   startEmpty,
   tab,
   typeSet,
+  validateSet,
 } from './helpers';
+
+/** From now on the disk refuses every write, until `allowWrites`. */
+async function refuseWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __transaction?: unknown };
+    w.__transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = () => {
+      throw new DOMException('Le disque est plein', 'QuotaExceededError');
+    };
+  });
+}
+
+async function allowWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __transaction: typeof IDBDatabase.prototype.transaction };
+    IDBDatabase.prototype.transaction = w.__transaction;
+  });
+}
 
 /** Whether the stored running workout holds a validated set. */
 async function storedDone(page: Page): Promise<boolean> {
@@ -28,6 +48,18 @@ async function exerciseCount(page: Page): Promise<number> {
   if (typeof text !== 'string') return 0;
   return (JSON.parse(text) as { exercises: unknown[] }).exercises.length;
 }
+
+/** A workout with one validated set of 100 kg × 5 and two sets left empty. */
+async function validatedSquat(page: Page): Promise<void> {
+  await startEmpty(page);
+  await addExercises(page, ['Squat (barre)']);
+  await typeSet(page, 0, 0, '100', '5');
+  await validateSet(page, 0, 0);
+  await expect.poll(async () => storedDone(page)).toBe(true);
+}
+
+const storedList = async (page: Page, key: string) =>
+  JSON.parse(String((await readStore(page, key)) ?? '[]')) as unknown[];
 
 for (const delay of [0, 50, 100]) {
   test(`a set validated ${delay} ms before a reload is still validated after it`, async ({ page }) => {
@@ -122,24 +154,14 @@ test('a failed save says so, is tried again, and the notice goes once it lands',
   await addExercises(page, ['Squat (barre)']);
   await typeSet(page, 0, 0, '100', '5');
   await page.waitForTimeout(600);
-  // The disk refuses every write for now.
-  await page.evaluate(() => {
-    const w = window as unknown as { __transaction?: unknown };
-    w.__transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = () => {
-      throw new DOMException('Le disque est plein', 'QuotaExceededError');
-    };
-  });
+  await refuseWrites(page);
   await row(page, 0, 0).getByLabel('Valider la série').click();
   const snack = page
     .getByRole('status')
     .filter({ hasText: 'Les dernières modifications ne sont pas encore enregistrées.' });
   await expect(snack).toBeVisible();
   await shot(page, 'storage-save-failed');
-  await page.evaluate(() => {
-    const w = window as unknown as { __transaction: typeof IDBDatabase.prototype.transaction };
-    IDBDatabase.prototype.transaction = w.__transaction;
-  });
+  await allowWrites(page);
   // The retry lands without any new change, and the notice goes.
   await expect.poll(async () => storedDone(page), { timeout: 8000 }).toBe(true);
   await expect(snack).toHaveCount(0);
@@ -167,11 +189,6 @@ const kRunning = JSON.stringify({
   ],
   note: '',
 });
-
-async function storedList(page: Page, key: string): Promise<unknown[]> {
-  const text = await readStore(page, key);
-  return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : [];
-}
 
 const alertButton = (page: Page, name: string) =>
   page.locator('ion-alert').getByRole('button', { name, exact: true });
@@ -253,3 +270,233 @@ for (const c of kConfirmed) {
     await c.kept(page);
   });
 }
+
+test('a workout finished while writes fail is said not saved yet, until the retry lands', async ({
+  page,
+}) => {
+  await validatedSquat(page);
+  await refuseWrites(page);
+  await page.locator('.aw-finish').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Terminer' }).click();
+  const banner = page.locator('.wd-page .wd-banner');
+  await expect(banner).toHaveText('Séance terminée, pas encore enregistrée…');
+  await shot(page, 'storage-summary-not-saved');
+  await allowWrites(page);
+  await expect(banner).toHaveText('Séance n°1 enregistrée !', { timeout: 8000 });
+  expect(await storedList(page, 'workouts')).toHaveLength(1);
+});
+
+// ---- a page killed, a store erased, a store that cannot be opened -------------------
+
+/**
+ * Kills the page's renderer the way a phone's system does: no pagehide,
+ * beforeunload or visibility change runs. The session is opened beforehand so
+ * the kill follows at once when called.
+ */
+async function rendererKiller(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  return async () => {
+    const crashed = page.waitForEvent('crash');
+    cdp.send('Page.crash').catch(() => {});
+    await crashed;
+  };
+}
+
+const kKills: {
+  name: string;
+  /** Brings the app to the tap, which is what the kill follows. */
+  before: (page: Page) => Promise<void>;
+  /** The tap; a dialog's action is applied on it, while the dialog is still closing. */
+  tap: (page: Page) => Promise<void>;
+  /** Holds once the change is stored. */
+  stored: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a validated set',
+    before: async (page) => {
+      await startEmpty(page);
+      await addExercises(page, ['Squat (barre)']);
+      await typeSet(page, 0, 0, '100', '5');
+      await expect.poll(async () => String(await readStore(page, 'active_workout'))).toContain('"r":5');
+    },
+    tap: (page) => row(page, 0, 0).getByLabel('Valider la série').click(),
+    stored: async (page) => expect.poll(async () => storedDone(page)).toBe(true),
+  },
+  {
+    name: 'a finish',
+    before: async (page) => {
+      await validatedSquat(page);
+      await page.locator('.aw-finish').click();
+    },
+    tap: async (page) => {
+      // The sets left empty are dropped once confirmed.
+      await page.locator('ion-alert').getByRole('button', { name: 'Terminer' }).click();
+    },
+    stored: async (page) => {
+      await expect.poll(async () => (await storedList(page, 'workouts')).length).toBe(1);
+      expect(await readStore(page, 'active_workout')).toBeUndefined();
+    },
+  },
+  {
+    name: 'a deletion',
+    before: async (page) => {
+      await seedStore(page, { ...kProfileSeed, workouts: benchWorkoutSeed(60, 5) });
+      await page.locator('.workout-card').click();
+      await page.locator('.wd-page').getByRole('button', { name: 'Afficher le menu' }).click();
+      await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    },
+    tap: async (page) => {
+      await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    },
+    stored: async (page) => expect.poll(async () => storedList(page, 'workouts')).toEqual([]),
+  },
+  {
+    name: 'a weigh-in',
+    before: async (page) => {
+      await seedStore(page, kProfileSeed);
+      await tab(page, 'Profil').click();
+      await page.getByRole('button', { name: /^Poids/ }).click();
+      await page.locator('.ws-page').getByRole('button', { name: 'Pesée' }).click();
+      await page.locator('ion-modal.ws-dialog').getByLabel('Poids').fill('81');
+    },
+    tap: async (page) => {
+      await page.locator('ion-modal.ws-dialog').getByRole('button', { name: 'Ajouter' }).click();
+    },
+    stored: async (page) => expect.poll(async () => (await storedList(page, 'bodyweights')).length).toBe(1),
+  },
+];
+
+for (const kill of kKills) {
+  test(`${kill.name} is kept when the page is killed 50 ms after it`, async ({ page, context }) => {
+    await kill.before(page);
+    const killRenderer = await rendererKiller(page);
+    await kill.tap(page);
+    await page.waitForTimeout(50);
+    await killRenderer();
+    const again = await context.newPage();
+    await openApp(again);
+    await kill.stored(again);
+  });
+}
+
+const kErasures: [string, (page: Page) => Promise<unknown>][] = [
+  [
+    'deleted by another script',
+    (page) =>
+      page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const req = indexedDB.deleteDatabase('ombrane');
+            req.onsuccess = resolve;
+            req.onerror = () => reject(req.error);
+          }),
+      ),
+  ],
+  [
+    'cleared by the browser',
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    },
+  ],
+];
+
+for (const [how, erase] of kErasures) {
+  test(`a database ${how} under the running app is written again whole, and the user told`, async ({
+    page,
+  }) => {
+    const workouts = benchWorkoutSeed(60, 5);
+    await seedStore(page, { ...kProfileSeed, workouts });
+    await expect(page.locator('.workout-card')).toHaveCount(1);
+    await erase(page);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Le navigateur avait effacé tes données de cet appareil.' }),
+    ).toBeVisible();
+    await shot(page, 'storage-restored');
+    await expect.poll(async () => readStore(page, 'workouts')).toBe(workouts);
+    await page.reload();
+    await expect(page.locator('.workout-card')).toHaveCount(1);
+    expect(JSON.parse(String(await readStore(page, 'profile')))).toMatchObject({ pseudo: 'Max' });
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  });
+}
+
+const unreadable = (page: Page) =>
+  page.getByRole('alertdialog').filter({ hasText: 'Impossible de lire tes données sur cet appareil.' });
+
+/** The pairs of the app's database at whatever version it has, read from a page of the app's origin. */
+function storedPairs(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('ombrane');
+        req.onsuccess = () => {
+          const store = req.result.transaction('kv').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            req.result.close();
+            resolve([keys.result, values.result]);
+          };
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+}
+
+test('a database of a newer version is said unreadable and left as it is', async ({ page }) => {
+  // A page of the app's origin that runs no app, where a newer version of
+  // the app is played: it left the database at version 2.
+  await page.route('**/sans-app', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto('/sans-app');
+  await page.evaluate(
+    (seed) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('ombrane', 2);
+        req.onupgradeneeded = () => {
+          const store = req.result.createObjectStore('kv');
+          for (const [k, v] of Object.entries(seed)) store.put(v, k);
+        };
+        req.onsuccess = () => {
+          req.result.close();
+          resolve();
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    { ...kProfileSeed, workouts: benchWorkoutSeed(60, 5) },
+  );
+  const before = await storedPairs(page);
+  await page.goto('/');
+  await expect(unreadable(page)).toBeVisible();
+  await shot(page, 'storage-unreadable');
+  await unreadable(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(unreadable(page)).toBeVisible();
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await expect(page.locator('.workout-card')).toHaveCount(0);
+  await page.goto('/sans-app');
+  expect(await storedPairs(page)).toEqual(before);
+});
+
+test('an open that never answers is said so within seconds, and a retry reads the data', async ({ page }) => {
+  await seedStore(page, { ...kProfileSeed, workouts: benchWorkoutSeed(60, 5) });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __open: IDBFactory['open'] };
+    w.__open = IDBFactory.prototype.open;
+    // The app's database answers nothing, as when the browser's storage hangs.
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'ombrane') return {} as IDBOpenDBRequest;
+      return w.__open.call(this, name, version);
+    };
+  });
+  await page.reload();
+  await expect(unreadable(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await page.evaluate(() => {
+    IDBFactory.prototype.open = (window as unknown as { __open: IDBFactory['open'] }).__open;
+  });
+  await unreadable(page).getByRole('button', { name: 'Réessayer' }).click();
+  await expect(unreadable(page)).toHaveCount(0);
+  await expect(page.locator('.workout-card')).toHaveCount(1);
+});

@@ -17,7 +17,12 @@ import { rootNav } from './widgets/nav';
 import { shellPainted } from './widgets/shell_painted';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
-import { SaveFailureNotice, WriterNotice } from './widgets/writer_notice';
+import {
+  SaveFailureNotice,
+  StoreRestoredNotice,
+  StoreUnreadableNotice,
+  WriterNotice,
+} from './widgets/writer_notice';
 
 /** Creates the one store on its first read and starts loading it without waiting. */
 export function lazyAppState(platform: Platform): () => AppState {
@@ -83,8 +88,11 @@ function Root() {
     rootNav.current = n;
   };
   // The shell shows at once; its pages wait for the store (see HomeShell).
-  return <IonNav ref={setNav} root={() => <HomeShell />} />;
+  return <IonNav ref={setNav} root={shellPage} />;
 }
+
+/** The nav's root page, one function for the whole run: a new one would set the shell up again. */
+const shellPage = () => <HomeShell />;
 
 export function OmbraneApp() {
   return (
@@ -93,6 +101,8 @@ export function OmbraneApp() {
       <OverlayHost />
       <SnackBarHost />
       <SaveFailureNotice />
+      <StoreRestoredNotice />
+      <StoreUnreadableNotice />
       <WriterNotice />
     </IonApp>
   );

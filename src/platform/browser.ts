@@ -37,10 +37,19 @@ const capImpact: Record<ImpactStyle, CapImpact> = {
 function ignore(): void {}
 
 let storePromise: Promise<KeyValueStore> | null = null;
+let persistAsked = false;
 
+/** The one device store; an open that failed is tried again by the next call. */
 function openStore(): Promise<KeyValueStore> {
   if (storePromise === null) {
-    storePromise = IndexedDbStore.open();
+    const opening = IndexedDbStore.open();
+    storePromise = opening;
+    opening.catch(() => {
+      if (storePromise === opening) storePromise = null;
+    });
+  }
+  if (!persistAsked) {
+    persistAsked = true;
     // Ask once that the browser keep our data under storage pressure.
     navigator.storage?.persist?.().catch(ignore);
   }

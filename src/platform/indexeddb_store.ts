@@ -4,13 +4,82 @@ import type { KvWrite, StoredValue } from './types';
 
 const DB_NAME = 'ombrane';
 const STORE = 'kv';
+/** An open that has not answered by then is given up: the user is told the data cannot be read. */
+export const kOpenTimeoutMs = 5_000;
 
-async function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-  };
-  return idbRequest(req);
+/**
+ * After the connection is lost, the waits before each new try to open it
+ * again when a try fails (the browser may still be deleting the database).
+ * Later on, each commit tries again.
+ */
+const kReopenDelaysMs = [250, 1_000, 3_000];
+
+/** The database did not answer an open in time. */
+class OpenTimeout extends Error {
+  constructor() {
+    super('la base de données ne répond pas');
+  }
+}
+
+/**
+ * Opens the database. An open that fails, is blocked by another window or
+ * does not answer in time is refused; a connection that arrives after that is
+ * closed at once.
+ */
+function openDb(factory: IDBFactory, timeoutMs: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(e);
+    };
+    const timer = setTimeout(() => fail(new OpenTimeout()), timeoutMs);
+    let req: IDBOpenDBRequest;
+    try {
+      req = factory.open(DB_NAME, 1);
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+    };
+    req.onblocked = () => fail(new Error('ouverture bloquée par une autre fenêtre'));
+    req.onerror = () => fail(req.error ?? new Error('ouverture refusée'));
+    req.onsuccess = () => {
+      if (settled) {
+        req.result.close();
+        return;
+      }
+      settled = true;
+      clearTimeout(timer);
+      resolve(req.result);
+    };
+  });
+}
+
+/** Settles as `p` does, or fails once `ms` have passed; `late` gets what `p` gives after that. */
+function withTimeout<T>(p: Promise<T>, ms: number, late: (value: T) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new OpenTimeout());
+    }, ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        if (timedOut) late(v);
+        else resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 async function readAll(db: IDBDatabase): Promise<[string, StoredValue][]> {
@@ -31,16 +100,18 @@ function entriesOf(keys: readonly IDBValidKey[], values: readonly unknown[]): [s
   return entries;
 }
 
-/** The database and its pairs, as read by the page's first script (index.html). */
+/**
+ * What the page's first script (index.html) started: the open of the
+ * database, then the read of its pairs.
+ */
 interface EarlyRead {
-  db: IDBDatabase;
-  keys: IDBValidKey[];
-  values: unknown[];
+  opened: Promise<IDBDatabase>;
+  read: Promise<{ db: IDBDatabase; keys: IDBValidKey[]; values: unknown[] }>;
 }
 
 /** The read index.html started, once: a store opened again later reads anew. */
-function takeEarlyRead(): Promise<EarlyRead> | null {
-  const w = globalThis as { __ombraneEarlyRead?: Promise<EarlyRead> };
+function takeEarlyRead(): EarlyRead | null {
+  const w = globalThis as { __ombraneEarlyRead?: EarlyRead };
   const read = w.__ombraneEarlyRead ?? null;
   w.__ombraneEarlyRead = undefined;
   return read;
@@ -49,65 +120,105 @@ function takeEarlyRead(): Promise<EarlyRead> | null {
 /**
  * The device store on IndexedDB. The whole store is read into memory when it
  * opens; each commit is one transaction, so a crash leaves either all of its
- * writes or none.
+ * writes or none. When the browser closes the connection under it, the store
+ * opens it again at once and says so; keys the device lost meanwhile are
+ * written back with the next commit.
  */
 export class IndexedDbStore extends MemoryBackedStore {
   /** Null once the browser has closed the connection under us, until it is opened again. */
   private db: IDBDatabase | null = null;
   private reopening: Promise<IDBDatabase> | null = null;
+  /** Keys held in memory that the device lost when the store was deleted under us, not yet written back. */
+  private readonly erased = new Set<string>();
 
   private constructor(
     db: IDBDatabase,
     initial: Iterable<readonly [string, StoredValue]>,
     private readonly factory: IDBFactory,
+    private readonly timeoutMs: number,
   ) {
     super(initial);
     this.attach(db);
   }
 
-  static async open(factory: IDBFactory = indexedDB): Promise<IndexedDbStore> {
+  /** Opens and reads the store; fails when the database cannot be opened or read. */
+  static async open(factory: IDBFactory = indexedDB, timeoutMs = kOpenTimeoutMs): Promise<IndexedDbStore> {
     const early = factory === globalThis.indexedDB ? takeEarlyRead() : null;
     if (early !== null) {
+      // An early open that never answers is given up for good; one that failed is tried again below.
+      await withTimeout(early.opened, timeoutMs, (db) => db.close()).catch((e: unknown) => {
+        if (e instanceof OpenTimeout) throw e;
+      });
       try {
-        const { db, keys, values } = await early;
-        return new IndexedDbStore(db, entriesOf(keys, values), factory);
+        const { db, keys, values } = await early.read;
+        return new IndexedDbStore(db, entriesOf(keys, values), factory, timeoutMs);
       } catch {
         // Read again the usual way, which reports what fails.
       }
     }
-    const db = await openDb(factory);
-    return new IndexedDbStore(db, await readAll(db), factory);
+    const db = await openDb(factory, timeoutMs);
+    try {
+      return new IndexedDbStore(db, await readAll(db), factory, timeoutMs);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
   }
 
   private attach(db: IDBDatabase): void {
     this.db = db;
     // The browser may close the connection (storage cleared, the app sent to
-    // the background on some systems); the next write opens it again.
-    db.onclose = () => {
-      if (this.db === db) this.db = null;
-    };
+    // the background on some systems, the database deleted): it is opened again
+    // at once, and what the device then holds is checked.
+    db.onclose = () => this.lost(db);
     db.onversionchange = () => {
       db.close();
-      if (this.db === db) this.db = null;
+      this.lost(db);
     };
+  }
+
+  private lost(db: IDBDatabase): void {
+    if (this.db !== db) return;
+    this.db = null;
+    this.reopen(0);
+  }
+
+  private reopen(attempt: number): void {
+    this.connection().catch(() => {
+      if (this.db !== null || attempt >= kReopenDelaysMs.length) return;
+      setTimeout(() => this.reopen(attempt + 1), kReopenDelaysMs[attempt]);
+    });
   }
 
   private connection(): Promise<IDBDatabase> {
     if (this.db !== null) return Promise.resolve(this.db);
     if (this.reopening === null) {
-      this.reopening = openDb(this.factory).then(
-        (db) => {
-          this.reopening = null;
-          this.attach(db);
-          return db;
-        },
-        (e: unknown) => {
-          this.reopening = null;
-          throw e;
-        },
-      );
+      this.reopening = this.reconnect().finally(() => {
+        this.reopening = null;
+      });
     }
     return this.reopening;
+  }
+
+  /** Opens the database again and finds which keys it lost since we last had it. */
+  private async reconnect(): Promise<IDBDatabase> {
+    const db = await openDb(this.factory, this.timeoutMs);
+    let held: Set<IDBValidKey>;
+    try {
+      held = new Set(await idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys()));
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    const erased: string[] = [];
+    for (const k of this.values.keys()) {
+      if (held.has(k)) continue;
+      erased.push(k);
+      this.erased.add(k);
+    }
+    this.attach(db);
+    this.reopened(erased);
+    return db;
   }
 
   commit(writes: readonly KvWrite[]): Promise<void> {
@@ -118,6 +229,7 @@ export class IndexedDbStore extends MemoryBackedStore {
       this.connection().catch(() => {});
       return Promise.reject(new Error('base de données fermée'));
     }
+    const all = this.withErased(writes);
     let tx: IDBTransaction;
     try {
       // Created, filled and committed synchronously: a commit issued while
@@ -125,7 +237,7 @@ export class IndexedDbStore extends MemoryBackedStore {
       // transaction left to commit itself would be dropped with the page.
       tx = db.transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
-      for (const [k, v] of writes) {
+      for (const [k, v] of all) {
         if (v === null) store.delete(k);
         else store.put(v, k);
       }
@@ -137,11 +249,33 @@ export class IndexedDbStore extends MemoryBackedStore {
       }
       return Promise.reject(e);
     }
+    const restored = all.length - writes.length;
+    for (let i = 0; i < restored; i++) this.erased.delete(all[i][0]);
     this.applyInMemory(writes);
-    return idbDone(tx);
+    const done = idbDone(tx);
+    if (restored === 0) return done;
+    return done.catch((e: unknown) => {
+      // Still lost: written back by the next commit, with what memory holds then.
+      for (let i = 0; i < restored; i++) if (this.values.has(all[i][0])) this.erased.add(all[i][0]);
+      throw e;
+    });
+  }
+
+  /** The writes preceded by the keys the device lost that they do not write, with the values held in memory. */
+  private withErased(writes: readonly KvWrite[]): readonly KvWrite[] {
+    if (this.erased.size === 0) return writes;
+    const written = new Set(writes.map(([k]) => k));
+    const back: KvWrite[] = [];
+    for (const k of this.erased) {
+      const v = this.values.get(k);
+      if (v !== undefined && !written.has(k)) back.push([k, v]);
+    }
+    return back.length === 0 ? writes : [...back, ...writes];
   }
 
   async reload(): Promise<void> {
-    this.replaceAll(await readAll(await this.connection()));
+    const entries = await readAll(await this.connection());
+    this.erased.clear();
+    this.replaceAll(entries);
   }
 }

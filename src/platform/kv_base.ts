@@ -40,6 +40,18 @@ export abstract class MemoryBackedStore implements KeyValueStore {
     }
   }
 
+  private readonly reopenListeners = new Set<(erased: readonly string[]) => void>();
+
+  onReopened(listener: (erased: readonly string[]) => void): () => void {
+    this.reopenListeners.add(listener);
+    return () => this.reopenListeners.delete(listener);
+  }
+
+  /** Tells the listeners that the device store was opened again, and which keys it lost meanwhile. */
+  protected reopened(erased: readonly string[]): void {
+    for (const l of [...this.reopenListeners]) l(erased);
+  }
+
   abstract commit(writes: readonly KvWrite[]): Promise<void>;
 
   abstract reload(): Promise<void>;

@@ -71,6 +71,16 @@ export class MemoryStore extends MemoryBackedStore {
     return Promise.resolve();
   }
 
+  /**
+   * The connection lost and opened again, as the browser may do; with
+   * `erase`, the device lost the whole store meanwhile.
+   */
+  reopen(opts: { erase?: boolean } = {}): void {
+    const erased = opts.erase === true ? [...this.values.keys()] : [];
+    if (opts.erase === true) this.values.clear();
+    this.reopened(erased);
+  }
+
   snapshot(): Record<string, StoredValue> {
     return Object.fromEntries(this.values);
   }

@@ -22,6 +22,14 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Reads the whole device store again (another window may have written it). */
   reload(): Promise<void>;
+  /**
+   * Calls back each time the connection to the device store was lost (the
+   * browser or the system closed or deleted it) and has been opened again:
+   * what the device holds is no longer known. `erased` lists the keys held
+   * before that the device no longer holds (every one when the store was
+   * deleted). Returns the unsubscribe function.
+   */
+  onReopened(listener: (erased: readonly string[]) => void): () => void;
 }
 
 export type ImpactStyle = 'light' | 'medium' | 'heavy';

@@ -28,9 +28,12 @@ export function summaryTitle(justFinished: boolean): string {
   return justFinished ? 'Bravo ! 💪' : 'Séance';
 }
 
-/** The banner of a just-finished workout; `count` is the number of finished workouts now stored. */
-export function savedBannerText(count: number): string {
-  return `Séance n°${count} enregistrée !`;
+/**
+ * The banner of a just-finished workout; `count` is the number of finished
+ * workouts now stored. While the store's writes fail, it is not said saved.
+ */
+export function savedBannerText(count: number, saved = true): string {
+  return saved ? `Séance n°${count} enregistrée !` : 'Séance terminée, pas encore enregistrée…';
 }
 
 export function recordsHeading(n: number): string {
@@ -265,7 +268,7 @@ export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDet
           {justFinished && (
             <div className="wd-banner">
               <IonIcon icon={sparkles} aria-hidden="true" />
-              <span>{savedBannerText(state.workouts.length)}</span>
+              <span>{savedBannerText(state.workouts.length, !state.saveFailed)}</span>
             </div>
           )}
           <div className="wd-name name-clamp">{workout.name}</div>

@@ -61,8 +61,12 @@ export const kStoreKeys = [
 ] as const;
 export type StoreKey = (typeof kStoreKeys)[number];
 
-/** A burst of changes less apart than this is written once. */
-const kSaveDelayMs = 300;
+/**
+ * A change is written in a task right after the one that made it: the
+ * changes of one handler (one tap, one keystroke) are written together, and
+ * the write starts before the next frame.
+ */
+const kSaveDelayMs = 0;
 /** The waits before each new try after failed flushes in a row; the last one repeats. */
 const kRetryDelaysMs = [2_000, 5_000, 15_000, 30_000];
 /** While flushes keep failing with no new change, the user is told again at most this often. */
@@ -184,11 +188,24 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   saveAlerts = 0;
   /** Counts the times the data was read again from the store after loading: the screens start afresh. */
   storeReloads = 0;
+  /** The device store could not be opened: nothing is read nor written until `retryStore` opens it. */
+  storeUnreadable = false;
+  /** Counts the times the device store was found erased under this window and written again from it. */
+  storeRestores = 0;
   /** The flush whose write of a key is still pending: a failure unmarks only that flush's keys. */
   private readonly _storedBy = new Map<StoreKey, number>();
   private _flushSeq = 0;
   /** Failed flushes in a row, which spaces the retries out. */
   private _failStreak = 0;
+  /** The pending save timer is a retry after a failure, not a change's own write. */
+  private _retryWaiting = false;
+  /** Loading waits for this while the store cannot be opened. */
+  private _retryOpen: (() => void) | null = null;
+  /** The store was found erased: the user is told once every key is written again. */
+  private _rewriteOwed = false;
+  /** The keys lost by a reopen of the store that came while loading, dealt with at its end. */
+  private _pendingReopen: string[] | null = null;
+  private _unsubscribeReopened: (() => void) | null = null;
   private _lastAlertAt = Number.NEGATIVE_INFINITY;
   private _changedSinceAlert = false;
   /** Ends a change of the right to write still reading the store when another one comes. */
@@ -222,18 +239,13 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     const access = this._startWriter();
     // The stored texts are fetched while `beforeRead` runs, and read after it.
     const before = opts.beforeRead?.().catch(() => {});
-    try {
-      this.prefs = await this.platform.openStore();
-    } catch (e) {
-      this._log(e);
-    }
+    const p = await this._openStore();
+    this.prefs = p;
+    this._unsubscribeReopened = p.onReopened((erased) => this._storeReopened(erased));
     await before;
     this.writeAccess = await access;
-    const p = this.prefs;
-    if (p !== null) {
-      this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
-      this._readStore(p);
-    }
+    this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
+    this._readStore(p);
     this._afterRead(false);
     const badges = this.unlockedBadges;
     this._loadTail = () => this._finishLoad(badges);
@@ -242,6 +254,9 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     const pending = this._pendingAccess;
     this._pendingAccess = null;
     if (pending !== null && pending !== this.writeAccess) this._writerChanged(pending);
+    const reopened = this._pendingReopen;
+    this._pendingReopen = null;
+    if (reopened !== null) this._storeReopened(reopened);
     if (opts.firstPaint !== undefined && this._loadTail !== null) {
       try {
         await opts.firstPaint();
@@ -250,6 +265,59 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       }
     }
     this._settleLoad();
+  }
+
+  /**
+   * Opens the device store. While it cannot be opened, the user is told so
+   * and loading waits for `retryStore`: nothing is read, and nothing is
+   * written over the data it holds.
+   */
+  private async _openStore(): Promise<KeyValueStore> {
+    for (;;) {
+      try {
+        const p = await this.platform.openStore();
+        if (this.storeUnreadable) {
+          this.storeUnreadable = false;
+          this.notifyListeners();
+        }
+        return p;
+      } catch (e) {
+        this._log(e);
+      }
+      this.storeUnreadable = true;
+      this.notifyListeners();
+      await new Promise<void>((resolve) => {
+        this._retryOpen = resolve;
+      });
+    }
+  }
+
+  /** Tries again to open the device store that could not be opened. */
+  retryStore(): void {
+    const retry = this._retryOpen;
+    if (retry === null) return;
+    this._retryOpen = null;
+    this.storeUnreadable = false;
+    this.notifyListeners();
+    retry();
+  }
+
+  /**
+   * The device store was opened again under this window: what it holds is
+   * unknown, so every key is written again at once. When it had lost keys of
+   * ours, the user is told once they are back.
+   */
+  private _storeReopened(erased: readonly string[]): void {
+    if (!this.loaded) {
+      // Read from the store's memory, which still holds what the device lost: dealt with once read.
+      this._pendingReopen = [...(this._pendingReopen ?? []), ...erased];
+      return;
+    }
+    this._stored.clear();
+    this._storedBy.clear();
+    if (this.writeAccess !== 'writer') return;
+    if (erased.some((k) => (kStoreKeys as readonly string[]).includes(k))) this._rewriteOwed = true;
+    this._save();
   }
 
   /**
@@ -454,6 +522,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.writeAccess = status;
     this.takingOver = false;
     this.saveFailed = false;
+    this._rewriteOwed = false;
     this._failStreak = 0;
     if (was === 'writer') {
       // The countdown and the wake lock belong to the window in use.
@@ -530,13 +599,18 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
 
   _save(): void {
     if (this.writeAccess !== 'writer') return;
+    // A write already due after this task takes this change too; a retry
+    // still waiting is brought forward to now.
+    if (this.saveTimer !== null && !this._retryWaiting) return;
     this._scheduleFlush(kSaveDelayMs);
   }
 
   private _scheduleFlush(ms: number): void {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this._retryWaiting = ms > kSaveDelayMs;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
+      this._retryWaiting = false;
       this.platform.lifecycle.setUnsaved(false);
       void this._flush();
     }, ms);
@@ -547,6 +621,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     if (this.saveTimer === null) return;
     clearTimeout(this.saveTimer);
     this.saveTimer = null;
+    this._retryWaiting = false;
     this.platform.lifecycle.setUnsaved(false);
   }
 
@@ -592,11 +667,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   async _flush(): Promise<void> {
     if (this.writeAccess !== 'writer') return;
     const p = this.prefs;
-    if (p === null) {
-      // No store opened: nothing the user does is kept, and they are told so.
-      if (this.loaded) this._flushFailed(new Error('pas de stockage'));
-      return;
-    }
+    // The store is not read yet: nothing is written over the data it holds.
+    if (p === null || !this.loaded) return;
     const seq = ++this._flushSeq;
     const writes: KvWrite[] = [];
     for (const key of kStoreKeys) {
@@ -659,10 +731,15 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     if (changed) this.notifyListeners();
   }
 
-  /** Once nothing is left owed to the store, the failure is over. */
+  /** Once nothing is left owed to the store, the failure (or the store's erasure) is over. */
   private _flushSucceeded(): void {
-    if (!this.saveFailed) return;
-    for (const key of kStoreKeys) if (!this._stored.has(key)) return;
+    if (!this.saveFailed && !this._rewriteOwed) return;
+    // A key that could not be read is left to the store, which keeps its text.
+    for (const key of kStoreKeys) if (!this._stored.has(key) && !this._unreadable.has(key)) return;
+    if (this._rewriteOwed) {
+      this._rewriteOwed = false;
+      this.storeRestores++;
+    }
     this.saveFailed = false;
     this._failStreak = 0;
     this._changedSinceAlert = false;
@@ -677,6 +754,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this._cancelSave();
     this._unsubscribeHidden?.();
     this._unsubscribeHidden = null;
+    this._unsubscribeReopened?.();
+    this._unsubscribeReopened = null;
     this._accessSeq++;
     this.platform.writer.dispose();
     this.sounds.dispose();

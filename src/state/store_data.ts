@@ -47,7 +47,7 @@ export interface ExerciseLookup {
 
 /** What an operation may ask the store for. */
 export interface StoreEffects {
-  /** Saves (after the debounce) and notifies. */
+  /** Saves (the write starts right after the current task) and notifies. */
   touch(): void;
   /** Schedules the save without notifying. */
   _save(): void;

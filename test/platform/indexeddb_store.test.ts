@@ -1,34 +1,107 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbStore } from '../../src/platform/indexeddb_store';
 
-// Just enough of IndexedDB for opening the store and reading it whole.
-function request<T>(result: T) {
-  const req = { result, error: null, onsuccess: null as (() => void) | null, onerror: null };
-  setTimeout(() => req.onsuccess?.(), 0);
+// Just enough of IndexedDB for opening the store, reading it whole, writing
+// it, and losing it under the app. Every answer comes in a later task.
+
+type Handler = ((e?: unknown) => void) | null;
+
+function request<T>(result: T | (() => T)) {
+  const req = {
+    result: undefined as T | undefined,
+    error: null as unknown,
+    onsuccess: null as Handler,
+    onerror: null as Handler,
+  };
+  setTimeout(() => {
+    req.result = typeof result === 'function' ? (result as () => T)() : result;
+    req.onsuccess?.();
+  }, 0);
   return req;
 }
 
-function fakeDb(pairs: Record<string, unknown>) {
-  return {
-    onclose: null,
-    onversionchange: null,
-    objectStoreNames: { contains: () => true },
-    close() {},
-    transaction: () => ({
-      objectStore: () => ({
-        getAllKeys: () => request(Object.keys(pairs)),
-        getAll: () => request(Object.values(pairs)),
-      }),
-    }),
+/** One database on the device: its pairs, which the app's connections share. */
+function fakeDevice(pairs: Record<string, unknown>) {
+  const device = {
+    pairs: new Map(Object.entries(pairs)),
+    connections: [] as ReturnType<typeof fakeDb>[],
+    /** The browser deletes the database and closes the connections to it. */
+    erase() {
+      device.pairs.clear();
+      for (const db of device.connections.splice(0)) db.onclose?.();
+    },
   };
+  return device;
 }
 
-function fakeFactory(pairs: Record<string, unknown>) {
+function fakeDb(pairs: Map<string, unknown>) {
+  const db = {
+    closed: false,
+    onclose: null as Handler,
+    onversionchange: null as Handler,
+    objectStoreNames: { contains: () => true },
+    close() {
+      db.closed = true;
+    },
+    transaction: () => {
+      const puts: [string, unknown][] = [];
+      const tx = {
+        oncomplete: null as Handler,
+        onabort: null as Handler,
+        onerror: null as Handler,
+        error: null,
+        objectStore: () => ({
+          getAllKeys: () => request(() => [...pairs.keys()]),
+          getAll: () => request(() => [...pairs.values()]),
+          put: (v: unknown, k: string) => puts.push([k, v]),
+          delete: (k: string) => puts.push([k, undefined]),
+        }),
+        commit: () =>
+          setTimeout(() => {
+            for (const [k, v] of puts) v === undefined ? pairs.delete(k) : pairs.set(k, v);
+            tx.oncomplete?.();
+          }, 0),
+      };
+      return tx;
+    },
+  };
+  return db;
+}
+
+type OpenAnswer = 'success' | 'VersionError' | 'blocked' | 'silent' | { lateMs: number };
+
+function fakeFactory(pairs: Record<string, unknown>, answer: OpenAnswer = 'success') {
+  const device = fakeDevice(pairs);
   const factory = {
+    device,
     opens: 0,
+    dbs: [] as ReturnType<typeof fakeDb>[],
     open: () => {
       factory.opens++;
-      return request(fakeDb(pairs));
+      const req = {
+        result: null as ReturnType<typeof fakeDb> | null,
+        error: null as unknown,
+        onsuccess: null as Handler,
+        onerror: null as Handler,
+        onblocked: null as Handler,
+        onupgradeneeded: null as Handler,
+      };
+      const succeed = () => {
+        const db = fakeDb(device.pairs);
+        factory.dbs.push(db);
+        device.connections.push(db);
+        req.result = db;
+        req.onsuccess?.();
+      };
+      if (answer === 'success') setTimeout(succeed, 0);
+      else if (answer === 'blocked') setTimeout(() => req.onblocked?.(), 0);
+      else if (answer === 'VersionError')
+        setTimeout(() => {
+          req.error = new DOMException('version plus récente', 'VersionError');
+          req.onerror?.();
+        }, 0);
+      else if (answer !== 'silent') setTimeout(succeed, answer.lateMs);
+      return req;
     },
   };
   return factory;
@@ -36,21 +109,44 @@ function fakeFactory(pairs: Record<string, unknown>) {
 
 const g = globalThis as { indexedDB?: unknown; __ombraneEarlyRead?: unknown };
 
+/** The early read of index.html, already done, of these pairs. */
+function earlyRead(keys: unknown[], values: unknown[]) {
+  const db = fakeDb(new Map());
+  return { opened: Promise.resolve(db), read: Promise.resolve({ db, keys, values }) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
+  vi.useRealTimers();
   g.indexedDB = undefined;
   g.__ombraneEarlyRead = undefined;
 });
 
+/** Starts opening with a time-out of 1 s; the early read is taken when `useEarly`. */
+function opening(factory: ReturnType<typeof fakeFactory>, useEarly = false): Promise<IndexedDbStore> {
+  if (useEarly) g.indexedDB = factory;
+  const p = IndexedDbStore.open(factory as unknown as IDBFactory, 1_000);
+  p.catch(() => {});
+  return p;
+}
+
+/** Lets the fake answer what it was asked, and what those answers ask in turn. */
+async function answers(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+}
+
 describe('the store read by the page before the app starts', () => {
   it('is taken once, keeping only the values a store holds; the next open reads anew', async () => {
     const factory = fakeFactory({ workouts: '[]' });
-    g.indexedDB = factory;
-    g.__ombraneEarlyRead = Promise.resolve({
-      db: fakeDb({}),
-      keys: ['profile', 'default_rest', 'welcomed', 'odd', 7],
-      values: ['{"name":"Léa"}', 120, true, { not: 'stored' }, 'numbered key'],
-    });
-    const early = await IndexedDbStore.open();
+    g.__ombraneEarlyRead = earlyRead(
+      ['profile', 'default_rest', 'welcomed', 'odd', 7],
+      ['{"name":"Léa"}', 120, true, { not: 'stored' }, 'numbered key'],
+    );
+    const first = opening(factory, true);
+    await answers();
+    const early = await first;
     expect(factory.opens).toBe(0);
     expect([early.getString('profile'), early.getInt('default_rest'), early.getBool('welcomed')]).toEqual([
       '{"name":"Léa"}',
@@ -58,17 +154,87 @@ describe('the store read by the page before the app starts', () => {
       true,
     ]);
     expect(early.has('odd')).toBe(false);
-    const again = await IndexedDbStore.open();
+    const again = opening(factory, true);
+    await answers();
+    const store = await again;
     expect(factory.opens).toBe(1);
-    expect([again.getString('workouts'), again.has('profile')]).toEqual(['[]', false]);
+    expect([store.getString('workouts'), store.has('profile')]).toEqual(['[]', false]);
   });
 
   it('that failed is read again the usual way', async () => {
     const factory = fakeFactory({ workouts: '[]' });
-    g.indexedDB = factory;
-    g.__ombraneEarlyRead = Promise.reject(new Error('bloqué'));
-    const store = await IndexedDbStore.open();
+    const failed = Promise.reject(new Error('refusé'));
+    failed.catch(() => {});
+    g.__ombraneEarlyRead = { opened: failed, read: failed };
+    const p = opening(factory, true);
+    await answers();
+    const store = await p;
     expect(factory.opens).toBe(1);
     expect(store.getString('workouts')).toBe('[]');
+  });
+
+  it('whose open never answers is given up, and the connection that comes late is closed', async () => {
+    const factory = fakeFactory({ workouts: '[]' });
+    let answer: (db: ReturnType<typeof fakeDb>) => void = () => {};
+    const opened = new Promise<ReturnType<typeof fakeDb>>((r) => {
+      answer = r;
+    });
+    g.__ombraneEarlyRead = { opened, read: opened.then(() => new Promise(() => {})) };
+    const p = opening(factory, true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(p).rejects.toThrow('ne répond pas');
+    expect(factory.opens).toBe(0);
+    const late = fakeDb(new Map());
+    answer(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late.closed).toBe(true);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it.each<[string, OpenAnswer, string]>([
+    ['a newer version', 'VersionError', 'version plus récente'],
+    ['an upgrade blocked by another window', 'blocked', 'bloquée'],
+    ['an open that never answers', 'silent', 'ne répond pas'],
+    ['an open that answers too late', { lateMs: 3_000 }, 'ne répond pas'],
+  ])('fails on %s', async (_, answer, message) => {
+    const factory = fakeFactory({ workouts: '[]' }, answer);
+    const p = opening(factory);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(p).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(5_000);
+    // A connection that came after the failure is not kept open.
+    expect(factory.dbs.every((db) => db.closed)).toBe(true);
+  });
+});
+
+describe('a database deleted under the app', () => {
+  it('is opened again at once, says which keys it lost, and gets them back with the next commit', async () => {
+    const factory = fakeFactory({ workouts: '[{"id":"a"}]', profile: '{}', zunra_local_change: 'x' });
+    const p = opening(factory);
+    await answers();
+    const store = await p;
+    const reopened: (readonly string[])[] = [];
+    store.onReopened((erased) => reopened.push(erased));
+    factory.device.erase();
+    await answers();
+    expect(factory.opens).toBe(2);
+    expect(reopened).toEqual([['workouts', 'profile', 'zunra_local_change']]);
+    // Memory still answers with what was held.
+    expect(store.getString('workouts')).toBe('[{"id":"a"}]');
+    const commit = store.commit([['profile', '{"pseudo":"Léa"}']]);
+    await answers();
+    await commit;
+    expect(Object.fromEntries(factory.device.pairs)).toEqual({
+      workouts: '[{"id":"a"}]',
+      zunra_local_change: 'x',
+      profile: '{"pseudo":"Léa"}',
+    });
+    // Once written back, a key is not written again by later commits.
+    factory.device.pairs.delete('zunra_local_change');
+    const next = store.commit([['profile', '{}']]);
+    await answers();
+    await next;
+    expect(factory.device.pairs.has('zunra_local_change')).toBe(false);
   });
 });

@@ -13,10 +13,11 @@ import {
 
 describe('summary texts', () => {
   it.each([
-    [1, 'Séance n°1 enregistrée !'],
-    [41, 'Séance n°41 enregistrée !'],
-  ])('banner for %i stored workouts', (n, text) => {
-    expect(savedBannerText(n)).toBe(text);
+    [1, true, 'Séance n°1 enregistrée !'],
+    [41, true, 'Séance n°41 enregistrée !'],
+    [41, false, 'Séance terminée, pas encore enregistrée…'],
+  ])('banner for %i stored workouts, saved %s', (n, saved, text) => {
+    expect(savedBannerText(n, saved)).toBe(text);
   });
 
   it.each([

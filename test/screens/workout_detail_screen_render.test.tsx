@@ -78,6 +78,17 @@ describe('WorkoutDetailScreen', () => {
     expect(text('.wd-actions ion-button')).toEqual(['Partager ma séance', 'Terminé']);
   });
 
+  it('says the workout is not saved yet while the writes fail, and saved once one lands', async () => {
+    await open(true);
+    platform.kv.failing = new Error('QuotaExceededError');
+    act(() => state.touch());
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(text('.wd-banner')).toEqual(['Séance terminée, pas encore enregistrée…']);
+    platform.kv.failing = null;
+    await act(async () => vi.advanceTimersByTime(2_000));
+    expect(text('.wd-banner')).toEqual(['Séance n°41 enregistrée !']);
+  });
+
   it('shows the deleted exercise as a plain entry, without chip or empty note', async () => {
     await open(false);
     expect(text('ion-title')).toEqual(['Séance']);

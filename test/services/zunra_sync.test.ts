@@ -429,7 +429,8 @@ describe('uploads', () => {
     await vi.advanceTimersByTimeAsync(2_900);
     await new Promise((r) => setImmediate(r));
     expect(puts()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(400);
+    // 4 s after the last save, which was written at once.
+    await vi.advanceTimersByTimeAsync(100);
     await until(() => puts().length === 2, 'the upload');
     const req = puts()[1];
     const body = {

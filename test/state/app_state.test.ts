@@ -169,19 +169,25 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
-  it('writes once, 300 ms after the last of a burst of changes', async () => {
+  it('writes the changes of one task together before the next frame, and a later change on its own', async () => {
     const { state, platform } = await loaded();
+    state.touch();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.kv.commits.length = 0;
+    const keys = () => platform.kv.commits.map((c) => c.map(([k]) => k));
     for (let i = 0; i < 10; i++) {
       state.pseudo = `p${i}`;
       state.touch();
-      await vi.advanceTimersByTimeAsync(100);
     }
+    state.setDefaultRest(120);
     expect(platform.kv.commits).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(platform.kv.commits).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(platform.kv.commits).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keys()).toEqual([['default_rest', 'profile']]);
     expect(JSON.parse(platform.kv.getString('profile') ?? '').pseudo).toBe('p9');
+    state.pseudo = 'Léa';
+    state.touch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keys()).toEqual([['default_rest', 'profile'], ['profile']]);
   });
 
   it('writes every key in order in one commit, compact, and removes the running-workout key', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routine, Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import type { StoredValue } from '../../src/platform/types';
-import { AppState } from '../../src/state/app_state';
+import { AppState, kStoreKeys } from '../../src/state/app_state';
 
 async function open(platform: MemoryPlatform): Promise<AppState> {
   const state = new AppState(platform);
@@ -136,16 +136,132 @@ describe('a failed flush', () => {
     expect(state.saveFailed).toBe(false);
     expect(platform.unsaved).toBe(false);
   });
+});
 
-  it('is told when no store could be opened', async () => {
-    const platform = memoryPlatform();
-    platform.openStore = () => Promise.reject(new Error('IndexedDB indisponible'));
-    const state = await open(platform);
+describe('a store that cannot be opened', () => {
+  it('is said so, stays unread and unwritten, and is read once a retry opens it', async () => {
+    const profile = JSON.stringify({ set: true, welcomed: true, pseudo: 'Léa' });
+    const platform = memoryPlatform({ profile });
+    const kv = platform.kv;
+    platform.openStore = () => Promise.reject(new Error('VersionError'));
+    const state = new AppState(platform);
+    const loading = state.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.storeUnreadable, state.loaded]).toEqual([true, false]);
     state.pseudo = 'A';
     state.touch();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(state.saveFailed).toBe(true);
-    expect(state.saveAlerts).toBe(1);
+    platform.hide();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(kv.commits).toHaveLength(0);
+    // A retry that fails again keeps saying so.
+    state.retryStore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.storeUnreadable, state.loaded]).toEqual([true, false]);
+    platform.openStore = () => Promise.resolve(kv);
+    state.retryStore();
+    await loading;
+    expect([state.storeUnreadable, state.loaded, state.pseudo, state.welcomed]).toEqual([
+      false,
+      true,
+      'Léa',
+      true,
+    ]);
+    expect(kv.getString('profile')).toBe(profile);
+  });
+});
+
+describe('a store opened again under the app', () => {
+  const seed = {
+    workouts: JSON.stringify([
+      new Workout('w', 'Jambes', new Date(2025, 5, 8, 9, 0), { end: new Date(2025, 5, 8, 10, 0) }).toJson(),
+    ]),
+    profile: JSON.stringify({ set: true, welcomed: true, pseudo: 'Léa' }),
+  };
+
+  it('found erased is written whole at once, and the user told once it is', async () => {
+    const { state, platform } = await loaded(seed);
+    await vi.advanceTimersByTimeAsync(0);
+    platform.kv.commits.length = 0;
+    platform.kv.reopen({ erase: true });
+    expect(state.storeRestores).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(committedKeys(platform)).toEqual([[...kStoreKeys]]);
+    expect(platform.kv.getString('workouts')).toBe(seed.workouts);
+    expect(pseudoIn(platform)).toBe('Léa');
+    expect(state.storeRestores).toBe(1);
+  });
+
+  it('while writes fail tells the user once the store is written again', async () => {
+    const { state, platform } = await loaded(seed);
+    await vi.advanceTimersByTimeAsync(0);
+    platform.kv.failNext = full;
+    platform.kv.reopen({ erase: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.saveFailed, state.storeRestores]).toEqual([true, 0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([state.saveFailed, state.storeRestores]).toEqual([false, 1]);
+    expect(platform.kv.getString('workouts')).toBe(seed.workouts);
+  });
+
+  it('whose contents are unknown is written whole, without a notice', async () => {
+    const { state, platform } = await written();
+    platform.kv.reopen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(committedKeys(platform)).toEqual([[...kStoreKeys]]);
+    expect(state.storeRestores).toBe(0);
+  });
+});
+
+describe('a change', () => {
+  const finished = () =>
+    new Workout('old', 'Dos', new Date(2025, 5, 8, 9, 0), { end: new Date(2025, 5, 8, 10, 0) });
+  /** Each operation, and what the store holds once its write is done. */
+  const cases: [string, (s: AppState) => void, (p: MemoryPlatform) => unknown, unknown][] = [
+    [
+      'a validated set',
+      (s) => {
+        const entry = s.activeWorkout!.exercises[0];
+        s.toggleSet(entry, entry.sets[0]);
+      },
+      (p) => JSON.parse(p.kv.getString('active_workout')!).exercises[0].sets[0].d,
+      true,
+    ],
+    [
+      'a typed load',
+      (s) => {
+        s.activeWorkout!.exercises[0].sets[0].weight = 105;
+        s.touch();
+      },
+      (p) => JSON.parse(p.kv.getString('active_workout')!).exercises[0].sets[0].w,
+      105,
+    ],
+    [
+      'a finish',
+      (s) => {
+        s.activeWorkout!.exercises[0].sets[0].done = true;
+        s.finishWorkout();
+      },
+      (p) => [p.kv.has('active_workout'), JSON.parse(p.kv.getString('workouts')!).length],
+      [false, 2],
+    ],
+    ['a deletion', (s) => s.deleteWorkout(s.workouts[0]), (p) => p.kv.getString('workouts'), '[]'],
+    [
+      'a weigh-in',
+      (s) => s.addWeight(new Date(), 81.5),
+      (p) => JSON.parse(p.kv.getString('bodyweights')!).length,
+      1,
+    ],
+  ];
+
+  it.each(cases)('%s starts its write within a frame', async (_, change, read, expected) => {
+    const { state, platform } = await loaded({
+      workouts: JSON.stringify([finished().toJson()]),
+      active_workout: JSON.stringify(running().toJson()),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    change(state);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(read(platform)).toEqual(expected);
   });
 });
 
