@@ -431,7 +431,7 @@ export class ZunraSync extends Observable {
 
   private async _join(state: SyncSource, copy: JsonMap): Promise<void> {
     // Read whole first: a copy this app cannot read is neither taken nor replaced.
-    const theirs = readBackup(JSON.stringify(copy));
+    const theirs = readBackup(JSON.stringify(copy), { boundValues: true });
     const exported = exportedAt(copy);
     const download = this._copyIsNewer(state, copy, exported);
     const changes = this._changes;

@@ -212,8 +212,12 @@ export interface Backup {
  * or no backup of this application, and with a `JsonTypeError` for a record
  * of the wrong form or a value outside the bounds (models/bounds.ts). Nothing is
  * changed by reading: the caller replaces its data only with what this returns.
+ * With `boundValues`, values outside the bounds are brought within them
+ * instead of refused, as for what the device store holds: the online copy is
+ * the app's own data, and one an older version wrote must not stop every
+ * synchronisation.
  */
-export function readBackup(text: string): Backup {
+export function readBackup(text: string, opts: { boundValues?: boolean } = {}): Backup {
   const t = text.trim();
   let root: unknown;
   try {
@@ -225,22 +229,37 @@ export function readBackup(text: string): Backup {
   if (root.app !== 'Ombrane') throw new FormatError('Fichier non reconnu');
   try {
     const exercises = readList(root, 'exercises', Exercise.fromJson);
-    const workouts = readList(root, 'workouts', Workout.fromJson).sort(newestFirst);
+    const workouts = readList(root, 'workouts', Workout.fromJson);
     const routines = readList(root, 'routines', Routine.fromJson);
-    for (const w of workouts) refuse(workoutProblem(w));
-    for (const r of routines) refuse(entriesProblem(r.exercises));
+    const bound = opts.boundValues === true;
+    for (const w of workouts) {
+      if (bound) boundWorkout(w);
+      else refuse(workoutProblem(w));
+    }
+    workouts.sort(newestFirst);
+    for (const r of routines) {
+      if (bound) boundEntries(r.exercises);
+      else refuse(entriesProblem(r.exercises));
+    }
     let profile: Profile | null = null;
     if (isMap(root.profile)) {
       const { values, error } = readProfileFields(root.profile);
       if (error !== null) throw error;
       profile = values as Profile;
     }
-    const bodyweights = readList(root, 'bodyweights', WeightEntry.fromJson).sort(oldestFirst);
-    for (const e of bodyweights) refuse(dateProblem('d', e.date));
+    const bodyweights = readList(root, 'bodyweights', WeightEntry.fromJson);
+    for (const e of bodyweights) {
+      if (bound) e.date = boundDate(e.date);
+      else refuse(dateProblem('d', e.date));
+    }
+    bodyweights.sort(oldestFirst);
     const badges = decodeBadges(root.badges);
     const rest = readNum(root, 'defaultRest');
-    const defaultRest = rest === null ? null : Math.trunc(rest);
-    if (defaultRest !== null) refuse(restProblem('defaultRest', defaultRest));
+    let defaultRest = rest === null ? null : Math.trunc(rest);
+    if (defaultRest !== null) {
+      if (bound) defaultRest = boundRest(defaultRest);
+      else refuse(restProblem('defaultRest', defaultRest));
+    }
     return {
       exercises,
       workouts,

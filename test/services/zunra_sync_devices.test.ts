@@ -113,6 +113,22 @@ describe('a synchronisation never drops a workout', () => {
     expectSame(d1, d2);
   });
 
+  it('a copy an older version wrote with a load past the bounds is read within them, not refused', async () => {
+    const copy = copyWith(2);
+    const sets = (copy.workouts as { exercises: { sets: { w: number }[] }[] }[])[0].exercises[0].sets;
+    sets[0].w = 1e15;
+    const token = accountWith(fake, copy);
+    const d = await device(synced(1), token);
+    await d.sync.syncNow();
+    await settle(d);
+    expect(d.sync.lastError).toBeNull();
+    expect(ids(d.state.workouts)).toEqual(['w0', 'w1']);
+    const loads = d.state.workouts.flatMap((w) => w.exercises.flatMap((e) => e.sets.map((s) => s.weight)));
+    expect(Math.max(...loads.map(Number))).toBe(999_999);
+    // What the device now holds, its own backup restores.
+    expect(() => d.state.importJson(d.state.exportJson())).not.toThrow();
+  });
+
   describe('across time zones', () => {
     const home = process.env.TZ;
     afterEach(() => {

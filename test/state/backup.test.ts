@@ -797,7 +797,7 @@ function backupJson(seed: number): string {
 /** The backup without its time of export, and without the badges when a restart may have unlocked more. */
 function data(backup: string, badges = true): unknown {
   const b = JSON.parse(backup);
-  return { ...b, exported: null, badges: badges ? b.badges : null };
+  return { ...b, exported: null, exportedUtc: null, badges: badges ? b.badges : null };
 }
 
 describe('whatever an importer accepts, the backup restores', () => {
