@@ -114,6 +114,13 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   await expect(page.locator('.active-banner')).toHaveCount(0);
 });
 
+test('the header\'s "Terminer" is black on green', async ({ page }) => {
+  await startEmpty(page);
+  const finish = page.locator('ion-button.aw-finish');
+  await expect(finish).toHaveCSS('background-color', 'rgb(46, 204, 113)');
+  await expect(finish.locator('.button-native')).toHaveCSS('color', 'rgb(0, 0, 0)');
+});
+
 test('finishing without a validated set offers to discard', async ({ page }) => {
   await startEmpty(page);
   await addExercises(page, ['Squat (barre)']);
