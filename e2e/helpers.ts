@@ -82,6 +82,16 @@ export async function fitsWidth(els: Locator): Promise<void> {
   expect(right).toBeLessThanOrEqual(390);
 }
 
+/** Waits until `upper` lies wholly above `lower`, once both are laid out (a snack bar over a sheet or a button). */
+export async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [a, b] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+      return a !== null && b !== null && a.height > 0 && b.height > 0 && a.y + a.height <= b.y + 0.5;
+    })
+    .toBe(true);
+}
+
 /** Puts `text` in the clipboard (the context must grant clipboard-write). */
 export async function setClipboard(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);

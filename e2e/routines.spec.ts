@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { addExercises, kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
+import { addExercises, expectAbove, kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
 
 const bench = 'Développé couché (barre)';
 const squat = 'Squat (barre)';
@@ -23,6 +23,27 @@ async function dragHandle(page: Page, from: Locator, to: Locator) {
   }
   await page.mouse.up();
 }
+
+test("the editor's snack bar stands above its floating button and leaves with the editor", async ({
+  page,
+}) => {
+  await seedStore(page, kProfileSeed);
+  await tab(page, 'Séance').click();
+  await page.getByRole('button', { name: 'Nouvelle' }).click();
+  await addExercises(page, [bench]);
+  await expect(page.locator('.re-card')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(snack(page)).toHaveText('Donne un nom à ta routine');
+  await expectAbove(snack(page), page.locator('.re-page ion-fab'));
+  await shot(page, 'routine-editor-snack');
+
+  await page.getByPlaceholder('Nom (ex. Push, Haut du corps…)').fill('Push');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.locator('.re-page')).toHaveCount(0);
+  await expect(page.locator('.wt-routine-name')).toHaveText('Push');
+  // Well before its 4 s are up.
+  await expect(snack(page)).toHaveCount(0, { timeout: 1000 });
+});
 
 test('a routine from creation to deletion', async ({ page }) => {
   await seedStore(page, kProfileSeed);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, row, shot, startEmpty, tab, typeSet } from './helpers';
+import { addExercises, card, expectAbove, row, shot, startEmpty, tab, typeSet } from './helpers';
 
 const snack = (page: Page) => page.getByRole('status');
 
@@ -119,6 +119,18 @@ test('the header\'s "Terminer" is black on green', async ({ page }) => {
   const finish = page.locator('ion-button.aw-finish');
   await expect(finish).toHaveCSS('background-color', 'rgb(46, 204, 113)');
   await expect(finish.locator('.button-native')).toHaveCSS('color', 'rgb(0, 0, 0)');
+});
+
+test("a refused set's snack bar stands above the set-type sheet opened next", async ({ page }) => {
+  await startEmpty(page);
+  await addExercises(page, ['Squat (barre)']);
+  await row(page, 0, 0).getByLabel('Valider la série').click();
+  await expect(snack(page)).toHaveText('Indique le nombre de répétitions');
+  await row(page, 0, 0).locator('.set-row-label').click();
+  const sheet = page.locator('ion-modal.set-type-sheet .bottom-sheet-body');
+  await expect(sheet.getByText('Supprimer la série')).toBeVisible();
+  await expectAbove(snack(page), sheet);
+  await shot(page, 'workout-snack-over-sheet');
 });
 
 test('finishing without a validated set offers to discard', async ({ page }) => {

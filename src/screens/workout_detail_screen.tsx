@@ -16,7 +16,7 @@ import { type MenuItem, showPopupMenu } from '../widgets/popup_menu';
 import { objectKey } from '../widgets/object_key';
 import { RankChip } from '../widgets/rank_badge';
 import { SetList } from '../widgets/set_list';
-import { showSnackBar } from '../widgets/snack_bar';
+import { type showSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { StatColumn } from '../widgets/workout_card';
 import './workout_detail_screen.css';
@@ -184,18 +184,16 @@ export function showFinishedSummary(_state: AppState, workout: Workout, openActi
 
 function defaultDeps(
   state: AppState,
-  workout: Workout,
-  mounted: () => boolean,
-  close: () => void,
+  page: Pick<SummaryDeps, 'workout' | 'mounted' | 'close'> & { snack: typeof showSnackBar },
   openActiveWorkout: () => void,
 ): SummaryDeps {
   return {
     state,
-    workout,
-    mounted,
-    close,
+    workout: page.workout,
+    mounted: page.mounted,
+    close: page.close,
     confirm: (title, label) => confirmDialog(title, label),
-    snack: (text) => showSnackBar(text, { durationMs: 4000 }),
+    snack: (text) => page.snack(text, { durationMs: 4000 }),
     editWorkout: async (w) => {
       const m = await import('./workout_editor_screen');
       return m.openWorkoutEditor(state, { workout: w });
@@ -227,8 +225,9 @@ export function WorkoutDetailScreen({ workout, justFinished, close, openActiveWo
   const state = useStore();
   useAppState();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const [actions] = useState(() =>
-    summaryActions(defaultDeps(state, workout, mounted, close, openActiveWorkout)),
+    summaryActions(defaultDeps(state, { workout, mounted, close, snack }, openActiveWorkout)),
   );
 
   const openMenu = async (ev: Event) => {
