@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectFits, kProfileSeed, seedStore, settle, shot } from './helpers';
+import { expectFits, kProfileSeed, restingBox, seedStore, settle, shot } from './helpers';
 
 // Wednesday 12 March 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-03-12T10:00:00+01:00');
@@ -47,8 +47,7 @@ async function openCalendar(page: Page): Promise<void> {
 
 /** A mouse drag across the grid: quick, or held still before the release. */
 async function drag(page: Page, grid: Locator, dx: number, opts: { still?: boolean } = {}): Promise<void> {
-  const box = await grid.boundingBox();
-  if (box === null) throw new Error('pas de grille');
+  const box = await restingBox(grid);
   const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -60,8 +59,7 @@ async function drag(page: Page, grid: Locator, dx: number, opts: { still?: boole
 
 /** A finger swipe across the grid, through the touch events of the browser. */
 async function touchSwipe(page: Page, grid: Locator, dx: number): Promise<void> {
-  const box = await grid.boundingBox();
-  if (box === null) throw new Error('pas de grille');
+  const box = await restingBox(grid);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;

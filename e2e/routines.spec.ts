@@ -1,5 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { addExercises, expectAbove, kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
+import {
+  addExercises,
+  expectAbove,
+  kProfileSeed,
+  readStore,
+  restingBox,
+  seedStore,
+  shot,
+  tab,
+} from './helpers';
 
 const bench = 'Développé couché (barre)';
 const squat = 'Squat (barre)';
@@ -12,9 +21,8 @@ function entryCard(page: Page, i: number): Locator {
 
 /** Drags a card by its handle, with the mouse, onto the handle of another. */
 async function dragHandle(page: Page, from: Locator, to: Locator) {
-  const a = await from.locator('ion-reorder').boundingBox();
-  const b = await to.locator('ion-reorder').boundingBox();
-  if (a === null || b === null) throw new Error('handle not laid out');
+  const a = await restingBox(from.locator('ion-reorder'));
+  const b = await restingBox(to.locator('ion-reorder'));
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   const y = b.y + b.height / 2 - 10;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, expectAbove, row, shot, startEmpty, tab, typeSet } from './helpers';
+import { addExercises, card, expectAbove, restingBox, row, shot, startEmpty, tab, typeSet } from './helpers';
 
 const snack = (page: Page) => page.getByRole('status');
 
@@ -65,8 +65,7 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   // A set deleted by a swipe.
   const count = await card(page, 0).locator('.set-row').count();
   const target = row(page, 0, count - 1).locator('.set-row-slide');
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('pas de ligne');
+  const box = await restingBox(target);
   await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 6 });
