@@ -2,8 +2,8 @@ import { memoryPlatform } from '../src/platform/memory';
 import { monthRows, monthTotals, shiftMonth } from '../src/screens/calendar_screen';
 import { AppState } from '../src/state/app_state';
 import { heatmapWeeks } from '../src/widgets/heat_map';
-import { trainedDays } from '../src/widgets/workouts_by_day';
-import { dayIndexOf, dayKey } from '../src/widgets/workouts_by_day';
+import { trainedDays } from '../src/utils/workouts_by_day';
+import { dayIndexOf, dayKey } from '../src/utils/workouts_by_day';
 import { generateHistory, storeSeed } from './history';
 import { median, report } from './timing';
 

@@ -82,9 +82,12 @@ test('creating an account needs both boxes; nothing is sent before', async ({ pa
   await expect(account(page).locator('.za-error')).toHaveCount(0);
   await expect(consentBox(page)).not.toBeChecked();
   await expect(statusTitle(page)).toHaveCount(0);
-  const made = await fakeAccount(email);
-  expect(made.pseudo).toBe('Lina');
-  expect(made.password).toBe('secret1');
+  await expect
+    .poll(async () => {
+      const made = await fakeAccount(email);
+      return [made.pseudo, made.password];
+    })
+    .toEqual(['Lina', 'secret1']);
   // Without consent nothing of the training data went up.
   expect(await fakeRequests({ account: email, path: kSavePath })).toEqual([]);
   await shot(page, 'account-signed-up');
@@ -112,7 +115,7 @@ test('consent turns the backup on, then the online copy is deleted', async ({ pa
   await expect(account(page).locator('.za-status .za-card-sub')).toHaveText(
     'Automatique après chaque modification',
   );
-  expect((await fakeAccount(email)).save).not.toBeNull();
+  await expect.poll(async () => (await fakeAccount(email)).save).not.toBeNull();
   await fitsWidth(account(page).locator('ion-content *'));
   await shot(page, 'account-synced');
 
@@ -135,7 +138,7 @@ test('consent turns the backup on, then the online copy is deleted', async ({ pa
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(consentBox(page)).toBeChecked();
   await expect(statusTitle(page)).toHaveText(/^Synchronisé le /);
-  expect((await fakeAccount(email)).save).not.toBeNull();
+  await expect.poll(async () => (await fakeAccount(email)).save).not.toBeNull();
 
   await button(page, 'Effacer mes données en ligne').click();
   const alert = page.locator('ion-alert');
@@ -151,7 +154,7 @@ test('consent turns the backup on, then the online copy is deleted', async ({ pa
   await expect(button(page, 'Synchroniser maintenant')).toHaveCount(0);
   await expect(account(page).locator('.za-account .za-card-title')).toHaveText('Noé');
   await expect(account(page).locator('.za-error')).toHaveCount(0);
-  expect((await fakeAccount(email)).save).toBeNull();
+  await expect.poll(async () => (await fakeAccount(email)).save).toBeNull();
   await shot(page, 'account-deleted');
 });
 
@@ -176,8 +179,7 @@ test('logging in with the consent box ticked synchronises at once', async ({ pag
   await expect(statusTitle(page)).toHaveText(/^Synchronisé le \d\d\/\d\d à \d\d:\d\d$/);
   await expect(consentBox(page)).toBeChecked();
   await expect(account(page).locator('.za-error')).toHaveCount(0);
-  const puts = await fakeRequests({ account: email, method: 'PUT', path: kSavePath });
-  expect(puts).toHaveLength(1);
+  await expect.poll(() => fakeRequests({ account: email, method: 'PUT', path: kSavePath })).toHaveLength(1);
 });
 
 /** Logs into a new account of this pseudo with the consent box ticked, once synchronised; its e-mail. */
@@ -276,12 +278,13 @@ test('the statistics of all users, their three rankings and the podium', async (
   await expect(rows(page).locator('.gs-name')).toHaveText(['Ava 👑', 'Bo', 'Cy', 'Dee', '?']);
   await expect(rows(page).locator('.gs-value')).toHaveText(['Diamant II', 'Or I', '—', '—', 'Fer']);
   await expect(rows(page).locator('.gs-pos')).toHaveText(['1', '2', '3', '4', '5']);
-  const circles = await rows(page)
-    .locator('.gs-pos')
-    .evaluateAll((els) => els.map((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]));
+  const circles = () =>
+    rows(page)
+      .locator('.gs-pos')
+      .evaluateAll((els) => els.map((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]));
   const amber = ['rgb(245, 184, 61)', 'rgb(0, 0, 0)'];
   const grey = ['rgb(34, 37, 44)', 'rgb(255, 255, 255)'];
-  expect(circles).toEqual([amber, amber, amber, grey, grey]);
+  await expect.poll(circles).toEqual([amber, amber, amber, grey, grey]);
   await fitsWidth(stats(page).locator('ion-content *'));
   await shot(page, 'global-stats-rank');
 
@@ -307,7 +310,7 @@ test('the statistics of all users, their three rankings and the podium', async (
   await page.mouse.up();
   await expect(stats(page).locator('.gs-card-value').first()).toHaveText('1235');
   await expect(rows(page)).toHaveCount(5);
-  expect(await fakeRequests({ scenario, path: kStatsPath })).toHaveLength(2);
+  await expect.poll(() => fakeRequests({ scenario, path: kStatsPath })).toHaveLength(2);
 });
 
 test('statistics that fail to load can be asked for again', async ({ page }) => {
@@ -324,5 +327,5 @@ test('statistics that fail to load can be asked for again', async ({ page }) => 
   await expect(stats(page).locator('.gs-card-value')).toHaveText(['2', '3', '0']);
   await stats(page).locator('.segmented-option', { hasText: 'Séances' }).click();
   await expect(rows(page).locator('.gs-value')).toHaveText(['3 séances']);
-  expect(await fakeRequests({ scenario, path: kStatsPath })).toHaveLength(2);
+  await expect.poll(() => fakeRequests({ scenario, path: kStatsPath })).toHaveLength(2);
 });

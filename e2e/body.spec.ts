@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { kProfileSeed, seedStore, settle, shot, tab } from './helpers';
+import { kProfileSeed, restingBox, seedStore, settle, shot, tab } from './helpers';
 
 // Wednesday 12 March 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-03-12T10:00:00+01:00');
@@ -38,9 +38,7 @@ const detail = (page: Page) => body(page).locator('.body-detail');
 
 /** Taps a figure at a point given in figure units (100 across). */
 async function tapAt(figureLoc: Locator, x: number, y: number): Promise<void> {
-  const box = await figureLoc.boundingBox();
-  if (box === null) throw new Error('pas de silhouette');
-  const s = box.width / 100;
+  const s = (await restingBox(figureLoc)).width / 100;
   await figureLoc.tap({ position: { x: x * s, y: y * s } });
 }
 
@@ -56,14 +54,21 @@ test('the body tab shades the figures, opens a muscle on a tap and closes it on 
   ]);
 
   // The two figures share the card's width in halves and keep 100 : 220.
-  const front = await figure(page, false).boundingBox();
-  const back = await figure(page, true).boundingBox();
-  if (front === null || back === null) throw new Error('pas de silhouette');
-  expect(front.x + front.width).toBeLessThanOrEqual(back.x);
-  expect(back.x + back.width).toBeLessThanOrEqual(390);
-  expect(Math.abs(front.width - back.width)).toBeLessThan(1);
-  expect(front.height / front.width).toBeCloseTo(2.2, 2);
-  expect(await body(page).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await expect
+    .poll(async () => {
+      const [front, back] = await Promise.all([
+        figure(page, false).boundingBox(),
+        figure(page, true).boundingBox(),
+      ]);
+      if (front === null || back === null) return null;
+      return {
+        sideBySide: front.x + front.width <= back.x && back.x + back.width <= 390,
+        sameWidth: Math.abs(front.width - back.width) < 1,
+        ratio: Math.round((front.height / front.width) * 100) / 100,
+        noSideScroll: await body(page).evaluate((e) => e.scrollWidth <= e.clientWidth),
+      };
+    })
+    .toEqual({ sideBySide: true, sameWidth: true, ratio: 2.2, noSideScroll: true });
   // 4 curl sets: "Biceps" is "Un peu juste"; its regions are drawn in that zone's colour.
   await expect(figure(page, false).locator('g[data-muscle="Biceps"] > :first-child').first()).toHaveAttribute(
     'fill',

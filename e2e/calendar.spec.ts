@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { kProfileSeed, seedStore, settle, shot } from './helpers';
+import { expectFits, kProfileSeed, restingBox, seedStore, settle, shot } from './helpers';
 
 // Wednesday 12 March 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-03-12T10:00:00+01:00');
@@ -47,8 +47,7 @@ async function openCalendar(page: Page): Promise<void> {
 
 /** A mouse drag across the grid: quick, or held still before the release. */
 async function drag(page: Page, grid: Locator, dx: number, opts: { still?: boolean } = {}): Promise<void> {
-  const box = await grid.boundingBox();
-  if (box === null) throw new Error('pas de grille');
+  const box = await restingBox(grid);
   const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -60,8 +59,7 @@ async function drag(page: Page, grid: Locator, dx: number, opts: { still?: boole
 
 /** A finger swipe across the grid, through the touch events of the browser. */
 async function touchSwipe(page: Page, grid: Locator, dx: number): Promise<void> {
-  const box = await grid.boundingBox();
-  if (box === null) throw new Error('pas de grille');
+  const box = await restingBox(grid);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;
@@ -124,6 +122,30 @@ test('the calendar shows the week, the month, the selected day and the last 26 w
   await editor.getByRole('button', { name: 'Retour' }).click();
   await expect(page.locator('.we-page')).toHaveCount(0);
   await expect(cal.locator('.cal-day-title')).toHaveText('Mardi 4 mars');
+});
+
+test("the week strip's header shows a full week and a streak of three digits whole", async ({ page }) => {
+  // Sunday 16 March 2025: a workout on each day of the week and in each of the 103 weeks before.
+  const sunday = parisDay(3, 16) + 12 * 3_600_000;
+  const days = Array.from({ length: 7 }, (_, i) => sunday - i * 24 * 3_600_000);
+  const weeks = Array.from({ length: 103 }, (_, i) => sunday - (i + 1) * 7 * 24 * 3_600_000);
+  const workouts = [...days, ...weeks].map((start, i) => ({ ...squat(`w${i}`, 'Jambes', 3, 16, 0), start }));
+  await page.clock.install({ time: sunday + 8 * 3_600_000 });
+  await seedStore(page, { ...kProfileSeed, workouts: JSON.stringify(workouts) });
+  const strip = page.locator('ion-tab').first().locator('.week-strip');
+  await expect(strip.locator('.week-strip-title')).toHaveText('Cette semaine · 7 séances');
+  await expect(strip.locator('.week-strip-streak')).toHaveText('104 sem.');
+  await expect
+    .poll(() =>
+      strip
+        .locator('.week-strip-top > *')
+        .evaluateAll(
+          (els) => els.filter((e) => e.scrollWidth > Math.ceil(e.getBoundingClientRect().width)).length,
+        ),
+    )
+    .toBe(0);
+  await expectFits(strip);
+  await shot(page, 'calendar-week-strip-full');
 });
 
 test('a past workout added from the calendar shows on its day at once', async ({ page }) => {

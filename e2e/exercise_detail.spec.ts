@@ -97,9 +97,9 @@ test('an exercise shows no data before any set and its records after, from the b
   // The two sets left undone are dropped.
   await page.locator('ion-alert').getByRole('button', { name: 'Terminer' }).click();
   await expect(page.locator('.wd-page ion-title')).toHaveText('Bravo ! 💪');
-  await page.waitForTimeout(600);
+  // The first workout unlocks badges, announced over the summary.
   const badges = page.locator('ion-modal.badge-dialog');
-  if ((await badges.count()) > 0) await badges.getByRole('button', { name: 'Super !' }).click();
+  await badges.getByRole('button', { name: 'Super !' }).click();
   await expect(badges).toHaveCount(0);
   await page.locator('.wd-entry-head').click();
   await expect(detail(page).locator('ion-title')).toHaveText(kBench);
@@ -141,7 +141,7 @@ test('a long history plots its last workouts and lists the newest cards lazily',
 
   // The history lists the newest first and draws only the cards near the screen.
   await expect(page1.locator('.xd-history-name').first()).toHaveText('Séance 2000');
-  expect(await page1.locator('.xd-history-card').count()).toBeLessThan(30);
+  await expect.poll(() => page1.locator('.xd-history-card').count()).toBeLessThan(30);
   await settledShot(page, 'exercise-detail-long-history');
 
   // Scrolled to its end, it holds the thirtieth newest workout.

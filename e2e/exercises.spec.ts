@@ -13,10 +13,10 @@ test('searching "ECART" lists the "Écarté…" exercises', async ({ page }) => 
   const exos = await openExos(page);
   await exos.getByPlaceholder('Rechercher un exercice').fill('ECART');
   const names = exos.locator('.xb-name');
-  await expect(names.first()).toBeVisible();
-  const all = await names.allTextContents();
-  expect(all.length).toBeGreaterThanOrEqual(5);
-  expect(all.filter((n) => n.startsWith('Écarté')).length).toBe(5);
+  // The list follows the query as it is typed.
+  await expect
+    .poll(async () => (await names.allTextContents()).filter((n) => n.startsWith('Écarté')).length)
+    .toBe(5);
   await shot(page, 'exos-search');
 
   await exos.getByPlaceholder('Rechercher un exercice').fill('zzzz');

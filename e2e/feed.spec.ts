@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, kProfileSeed, readStore, seedStore, shot, tab, typeSet, validateSet } from './helpers';
+import {
+  addExercises,
+  kProfileSeed,
+  readStore,
+  restingBox,
+  seedStore,
+  shot,
+  tab,
+  typeSet,
+  validateSet,
+} from './helpers';
 
 // Tuesday 10 June 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-06-10T10:00:00+02:00');
@@ -42,8 +52,7 @@ const vibrations = (page: Page) =>
 
 /** A press held on the mascot card, long enough to rename it. */
 async function longPress(page: Page): Promise<void> {
-  const box = await mascot(page).boundingBox();
-  if (box === null) throw new Error('pas de mascotte');
+  const box = await restingBox(mascot(page));
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.locator('ion-modal.mascot-dialog')).toBeVisible();
@@ -88,9 +97,9 @@ test("the feed's empty state texts, then cards after a workout", async ({ page }
   await confirm.getByRole('button', { name: 'Terminer' }).click();
   const summary = page.locator('.wd-page');
   await expect(summary.locator('.wd-banner')).toBeVisible();
-  await page.waitForTimeout(600);
+  // The first workout unlocks badges, announced over the summary.
   const badges = page.locator('ion-modal.badge-dialog');
-  if ((await badges.count()) > 0) await badges.getByRole('button', { name: 'Super !' }).click();
+  await badges.getByRole('button', { name: 'Super !' }).click();
   await expect(badges).toHaveCount(0);
   await summary.getByRole('button', { name: 'Retour' }).click();
   await expect(summary).toHaveCount(0);
@@ -120,13 +129,13 @@ test('a long history: cards newest first, drawn only near the screen, down to th
   const cards = feed(page).locator('.workout-card');
   await expect(cards.first().locator('.workout-card-name')).toHaveText('Séance 1');
   await expect(cards.nth(1).locator('.workout-card-name')).toHaveText('Séance 2');
-  expect(await cards.count()).toBeLessThan(30);
+  await expect.poll(() => cards.count()).toBeLessThan(30);
 
   await feed(page)
     .locator('ion-content')
     .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await expect(feed(page).locator('.workout-card-name', { hasText: /^Séance 2000$/ })).toBeInViewport();
-  expect(await cards.count()).toBeLessThan(30);
+  await expect.poll(() => cards.count()).toBeLessThan(30);
   await shot(page, 'feed-long-history-end');
 });
 
@@ -166,8 +175,8 @@ test("the mascot's greeting for a new user and its line after three idle days; i
     await mascot(page).click();
     await expect(line(page)).not.toHaveText(shown ?? '');
     shown = await line(page).textContent();
-    // The vibration goes through the haptics plugin, which answers a moment later.
-    await expect.poll(async () => vibrations(page)).toBe(before + i);
+    // The vibration goes through the platform's asynchronous call.
+    await expect.poll(() => vibrations(page)).toBe(before + i);
   }
 
   // A long press opens the dialog; a blank name keeps the old one, the colour is applied.

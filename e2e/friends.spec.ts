@@ -1,7 +1,18 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { decodeSnapshot, encodeSnapshot, FriendSnapshot } from '../src/services/compare';
 import { qrModules } from '../src/widgets/qr_code';
-import { expectFits, kProfileSeed, type Seed, seedStore, setClipboard, settle, shot, tab } from './helpers';
+import {
+  expectFits,
+  kProfileSeed,
+  readClipboard,
+  restingBox,
+  type Seed,
+  seedStore,
+  setClipboard,
+  settle,
+  shot,
+  tab,
+} from './helpers';
 
 const snap = (pseudo: string, lifts: [string, number][] = [], globalScore: number | null = null) =>
   new FriendSnapshot(pseudo, false, 75, globalScore, 3, 1, 2, new Map(lifts), new Date(2025, 2, 4, 12));
@@ -62,8 +73,7 @@ test('my code shows as a QR code; a pasted message with a code adds the friend, 
   // The copied code is the text of my own snapshot.
   await screen.getByRole('button', { name: 'Copier mon code (à distance)' }).click();
   await expect(page.getByText('Code copié : envoie-le à ton pote par message.')).toBeVisible();
-  const mine = decodeSnapshot(await page.evaluate(() => navigator.clipboard.readText()));
-  expect(mine?.pseudo).toBe('Max');
+  await expect.poll(async () => decodeSnapshot(await readClipboard(page))?.pseudo).toBe('Max');
 
   const paste = screen.getByRole('button', { name: 'Coller un code reçu' });
   for (const text of ['Salut !', `Salut ! ${'x'.repeat(20_000)} ${encodeSnapshot(snap('Paul'))}`]) {
@@ -129,7 +139,7 @@ test('Paul then paul leaves one friend, on top; a swipe to the left removes a fr
 
   // A swipe to the right does nothing; to the left, the friend is gone at once.
   const row = screen.locator('.fr-swipe').first();
-  const box = (await row.boundingBox())!;
+  const box = await restingBox(row);
   const drag = async (dx: number) => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -160,8 +170,15 @@ test('the duel on common exercises scores 2 – 1 with one tie', async ({ page, 
   await expect(screen.getByText('4 exercices classés')).toBeVisible();
   // My own scores, as my code carries them.
   await screen.getByRole('button', { name: 'Copier mon code (à distance)' }).click();
-  const mine = decodeSnapshot(await page.evaluate(() => navigator.clipboard.readText()))!;
-  const my = (id: string) => mine.lifts.get(id)!;
+  // The copy completes with the clipboard's own promise.
+  let mine: FriendSnapshot | null = null;
+  await expect
+    .poll(async () => {
+      mine = decodeSnapshot(await readClipboard(page));
+      return mine?.pseudo;
+    })
+    .toBe('Max');
+  const my = (id: string) => mine!.lifts.get(id)!;
   const friend = snap(
     'Paul',
     [
@@ -290,11 +307,13 @@ test('the camera reads a friend code after warning about a foreign one, and is r
   await expect(page.getByText("Ce QR code ne vient pas d'Ombrane.")).toBeVisible();
   await page.evaluate(() => (window as unknown as { show: (k: string) => void }).show('friend'));
   await expect(page.locator('.cmp-page ion-title')).toHaveText('Max vs Zoé 💪');
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { tracks: MediaStreamTrack[] }).tracks.map((t) => t.readyState),
-    ),
-  ).toEqual(['ended']);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { tracks: MediaStreamTrack[] }).tracks.map((t) => t.readyState),
+      ),
+    )
+    .toEqual(['ended']);
   await back(page);
   await expect(screen.locator('.fr-friend-name')).toHaveText(['Zoé 💪']);
 });

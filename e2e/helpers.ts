@@ -63,23 +63,69 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/** Nothing of `root` or inside it spills past either side of the phone's width. */
+/**
+ * Waits until `root` is laid out and nothing of it or inside it spills past
+ * either side of the phone's width (a page sliding in, a sheet opening).
+ */
 export async function expectFits(root: Locator): Promise<void> {
-  const spill = await root.evaluate((el) =>
-    [el, ...el.querySelectorAll('*')].some((c) => {
-      const r = c.getBoundingClientRect();
-      return r.width > 0 && (r.left < -0.5 || r.right > 390.5);
-    }),
-  );
-  expect(spill).toBe(false);
+  await expect
+    .poll(() =>
+      root.evaluate((el) => {
+        if (el.getBoundingClientRect().width === 0) return 'pas encore affiché';
+        const spill = [el, ...el.querySelectorAll('*')].filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.width > 0 && (r.left < -0.5 || r.right > 390.5);
+        });
+        return spill.map((c) => c.className || c.tagName);
+      }),
+    )
+    .toEqual([]);
 }
 
-/** None of the elements `els` reaches past the right edge of the 390 px viewport. */
+/** Waits until the elements `els` are there and none reaches past the right edge of the 390 px viewport. */
 export async function fitsWidth(els: Locator): Promise<void> {
-  const right = await els.evaluateAll((list) =>
-    Math.max(...list.map((e) => e.getBoundingClientRect().right)),
-  );
-  expect(right).toBeLessThanOrEqual(390);
+  await expect
+    .poll(() =>
+      els.evaluateAll((list) =>
+        list.length === 0 ? Infinity : Math.max(...list.map((e) => e.getBoundingClientRect().right)),
+      ),
+    )
+    .toBeLessThanOrEqual(390);
+}
+
+/**
+ * The box of `el` once it is laid out and has come to rest (the same in two
+ * reads in a row), for a gesture that starts inside it.
+ */
+export async function restingBox(
+  el: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = await el.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && box.width > 0 && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last);
+}
+
+/** Waits until `upper` lies wholly above `lower`, once both are laid out (a snack bar over a sheet or a button). */
+export async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [a, b] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+      return a !== null && b !== null && a.height > 0 && b.height > 0 && a.y + a.height <= b.y + 0.5;
+    })
+    .toBe(true);
+}
+
+/** What the clipboard holds (the context must grant clipboard-read). */
+export function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
 }
 
 /** Puts `text` in the clipboard (the context must grant clipboard-write). */
@@ -144,19 +190,44 @@ export async function typeSet(page: Page, c: number, r: number, kg: string, reps
   await row(page, c, r).getByLabel('Répétitions').fill(reps);
 }
 
+/**
+ * After a workout is finished: waits until the store holds `workouts`
+ * workouts, then, when the finish unlocked badges (those dated from its end
+ * on), closes the dialog that announces them over the summary.
+ */
+export async function closeFinishBadges(page: Page, workouts: number): Promise<void> {
+  const stored = async () => {
+    const list = JSON.parse(String((await readStore(page, 'workouts')) ?? '[]')) as { end: number | null }[];
+    const dates = Object.values(JSON.parse(String((await readStore(page, 'badges')) ?? '{}'))) as string[];
+    const end = Math.max(0, ...list.map((w) => w.end ?? 0));
+    // Badge dates are local times without a zone: the page reads them in its own.
+    const fresh = await page.evaluate(([ds, t]) => ds.filter((d) => new Date(d).getTime() >= t).length, [
+      dates,
+      end,
+    ] as const);
+    return { count: list.length, fresh };
+  };
+  await expect.poll(async () => (await stored()).count).toBe(workouts);
+  const dialog = page.locator('ion-modal.badge-dialog');
+  if ((await stored()).fresh > 0) await dialog.getByRole('button', { name: 'Super !' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Closes the promotion a validation brought, if any. The promotion opens in
+ * the same redraw as the validated set, so once the set shows validated its
+ * modal is there, or it never comes.
+ */
+export async function closePromotion(page: Page): Promise<void> {
+  const modal = page.locator('ion-modal.promotion-modal');
+  if ((await modal.count()) === 0) return;
+  await page.locator('.promotion-view').click();
+  await expect(modal).toHaveCount(0);
+}
+
 /** Validates set r of card c, then closes the promotion the set may bring. */
 export async function validateSet(page: Page, c: number, r: number): Promise<void> {
   await row(page, c, r).getByLabel('Valider la série').click();
   await expect(row(page, c, r).getByLabel('Annuler la validation')).toBeVisible();
-  const promotion = page.locator('.promotion-view');
-  // A promotion may follow; isVisible does not wait, so wait a moment for it.
-  if (
-    await promotion
-      .waitFor({ state: 'visible', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false)
-  ) {
-    await promotion.click();
-    await expect(promotion).toHaveCount(0);
-  }
+  await closePromotion(page);
 }

@@ -73,8 +73,8 @@ test('a real Strong export imports its 10 workouts, and a second import finds no
   await importButton(page).click();
   await expect(snack(page)).toHaveText('10 séances importées ✅');
   await expect.poll(async () => (await storedWorkouts(page)).length).toBe(10);
-  if (await badgeDialog(page).isVisible())
-    await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
+  // The first workouts of the store unlock badges.
+  await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
   await expect(badgeDialog(page)).toHaveCount(0);
 
   await openImport(page);

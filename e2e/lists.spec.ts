@@ -1,13 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { kDefaultExercises } from '../src/data/exercise_library';
+import { compareNames } from '../src/utils/collation';
 import { addExercises, kProfileSeed, row, seedStore, shot, startEmpty, tab, typeSet } from './helpers';
 
-/** The catalogue in the list's order: by lower-cased name. */
-const sorted = [...kDefaultExercises].sort((a, b) => {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-});
+/** The catalogue in the list's order: by name, as a French list orders it. */
+const sorted = [...kDefaultExercises].sort((a, b) => compareNames(a.name, b.name));
 
 async function openExos(page: Page, seed = kProfileSeed): Promise<Locator> {
   await seedStore(page, seed);
@@ -47,10 +44,11 @@ test('scrolling the exercise list draws rows all the way to the last exercise', 
   await expect(exos.locator('.xb-row', { hasText: last })).toHaveCount(0);
 
   // Every screen on the way down is filled with rows.
-  const height = await content.evaluate(
-    async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollHeight,
-  );
-  expect(height).toBeGreaterThan(sorted.length * 60);
+  await expect
+    .poll(() =>
+      content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollHeight),
+    )
+    .toBeGreaterThan(sorted.length * 60);
   for (const y of [700, 4000, 9000]) {
     await scrollTo(content, y);
     await expect.poll(() => rowsOnScreen(content)).not.toContain(null);
@@ -73,12 +71,12 @@ test('only a screenful of rows is mounted, wherever the list is scrolled', async
   const content = exos.locator('ion-content');
   // A screen of 844 px holds about ten rows of 68 px.
   const mounted = () => exos.locator('.xb-row').count();
-  expect(await mounted()).toBeGreaterThanOrEqual(10);
-  expect(await mounted()).toBeLessThan(30);
-  expect(await exos.locator('.xb-row img').count()).toBeLessThan(30);
+  await expect.poll(mounted).toBeGreaterThanOrEqual(10);
+  await expect.poll(mounted).toBeLessThan(30);
+  await expect.poll(() => exos.locator('.xb-row img').count()).toBeLessThan(30);
   await scrollTo(content, 6000);
   await expect.poll(() => rowsOnScreen(content)).not.toContain(null);
-  expect(await mounted()).toBeLessThan(30);
+  await expect.poll(mounted).toBeLessThan(30);
   await expect(exos.locator('.xb-row', { hasText: sorted[0].name })).toHaveCount(0);
 
   // The picker mounts a screenful too, under the same search head.
@@ -87,7 +85,7 @@ test('only a screenful of rows is mounted, wherever the list is scrolled', async
   await page.getByRole('button', { name: 'Ajouter un exercice' }).click();
   const picker = page.locator('ion-content.picker-content');
   await expect(picker.locator('.xb-row').first()).toBeVisible();
-  expect(await picker.locator('.xb-row').count()).toBeLessThan(30);
+  await expect.poll(() => picker.locator('.xb-row').count()).toBeLessThan(30);
   await expect.poll(() => rowsOnScreen(picker)).not.toContain(null);
 });
 
@@ -118,7 +116,7 @@ test('the list comes back drawn where it was left after another tab, even if it 
   await tab(page, 'Exos').click();
   await expect(content).toBeVisible();
   await expect.poll(async () => (await rowsOnScreen(content))[0]).toBe(before[0]);
-  expect((await rowsOnScreen(content)).slice(0, 2)).not.toContain(null);
+  await expect.poll(async () => (await rowsOnScreen(content)).slice(0, 2)).not.toContain(null);
 });
 
 test('a row far down the picker is chosen, stays marked when scrolled away and back, and is added', async ({

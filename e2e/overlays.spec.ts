@@ -104,7 +104,7 @@ test('dialog buttons show their texts as written', async ({ page }) => {
   await page.getByRole('button', { name: 'Abandonner la séance' }).click();
   await expect(alerts(page).getByText('Abandonner la séance ?')).toBeVisible();
   await expect(alerts(page).getByRole('button', { name: 'Abandonner' })).toBeVisible();
-  expect(await texts()).toEqual([
+  await expect.poll(texts).toEqual([
     { text: 'Annuler', transform: 'none', weight: '600' },
     { text: 'Abandonner', transform: 'none', weight: '600' },
   ]);
@@ -116,14 +116,17 @@ test('dialog buttons show their texts as written', async ({ page }) => {
   await page.locator('.aw-finish').click();
   await expect(alerts(page).getByText('Terminer la séance ?')).toBeVisible();
   await expect(alerts(page).getByRole('button', { name: 'Terminer' })).toBeVisible();
-  expect(await texts()).toEqual([
+  await expect.poll(texts).toEqual([
     { text: 'Continuer', transform: 'none', weight: '600' },
     { text: 'Terminer', transform: 'none', weight: '600' },
   ]);
-  const filled = await alerts(page)
-    .getByRole('button', { name: 'Terminer' })
-    .evaluate((b) => (b as HTMLElement).offsetHeight);
-  expect(filled).toBeGreaterThanOrEqual(40);
+  await expect
+    .poll(() =>
+      alerts(page)
+        .getByRole('button', { name: 'Terminer' })
+        .evaluate((b) => (b as HTMLElement).offsetHeight),
+    )
+    .toBeGreaterThanOrEqual(40);
   await shot(page, 'overlays-finish-dialog');
 });
 

@@ -18,9 +18,12 @@ test('the search field and the muscle chips stay above the scrolled list', async
   // The field still heads the content, just under the app bar.
   await expect(search).toBeInViewport();
   await expect(page.locator('.xb-chip', { hasText: 'Tous' })).toBeInViewport();
-  const offset = ((await search.boundingBox())?.y ?? NaN) - ((await content.boundingBox())?.y ?? NaN);
-  expect(offset).toBeGreaterThanOrEqual(0);
-  expect(offset).toBeLessThan(30);
+  await expect
+    .poll(async () => {
+      const offset = ((await search.boundingBox())?.y ?? NaN) - ((await content.boundingBox())?.y ?? NaN);
+      return offset >= 0 && offset < 30;
+    })
+    .toBe(true);
   await shot(page, 'picker-scrolled');
 
   // Both still answer taps, above the rows.

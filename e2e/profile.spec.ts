@@ -3,6 +3,7 @@ import {
   expectFits,
   fitsWidth,
   kProfileSeed,
+  readClipboard,
   readStore,
   type Seed,
   seedStore,
@@ -104,9 +105,12 @@ test('a history fills the statistics, the weekly chart by metric and the muscles
   ] as const) {
     await body.locator('.segmented-option', { hasText: metric }).click();
     // The two workouts may share a week when this runs early in one; only the set of texts is sure.
-    await expect(captions.first()).toBeVisible();
-    const shown = await captions.allTextContents();
-    expect(shown.length === 2 ? shown : texts).toEqual(texts);
+    await expect
+      .poll(async () => {
+        const shown = await captions.allTextContents();
+        return shown.length === 2 ? shown : texts;
+      })
+      .toEqual(texts);
   }
   await fitsWidth(page.locator('.pf-body *'));
   await shot(page, 'profile-history');
@@ -122,8 +126,15 @@ test('copying the backup then restoring it from the clipboard brings the data ba
   await openProfile(page, kHistorySeed);
   await row(page, 'Copier la sauvegarde').click();
   await expect(snack(page)).toHaveText('Sauvegarde copiée.');
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(JSON.parse(copied).app).toBe('Ombrane');
+  await expect
+    .poll(async () => {
+      try {
+        return JSON.parse(await readClipboard(page)).app;
+      } catch {
+        return null;
+      }
+    })
+    .toBe('Ombrane');
 
   // A change after the copy, which the restore undoes.
   await page.getByRole('switch', { name: 'Vibrations' }).click();
@@ -217,7 +228,7 @@ test('turning the sound on plays the end-of-rest sound once; off plays nothing',
   await row(page, 'Son de fin de repos').locator('.pf-row-title').click();
   await expect(sound).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => page.evaluate(() => (window as unknown as { played: number }).played)).toBe(1);
-  expect(asked).toEqual(['/assets/sounds/done.wav']);
+  await expect.poll(() => asked).toEqual(['/assets/sounds/done.wav']);
   await expect.poll(async () => JSON.parse(String(await readStore(page, 'profile'))).sound).toBe(true);
 });
 

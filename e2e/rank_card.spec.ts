@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { benchWorkoutSeed, kProfileSeed, type Seed, seedStore, settle, shot, tab } from './helpers';
+import {
+  benchWorkoutSeed,
+  expectFits,
+  kProfileSeed,
+  type Seed,
+  seedStore,
+  settle,
+  shot,
+  tab,
+} from './helpers';
 
 const kBench = 'Développé couché (barre)';
 
@@ -17,18 +26,6 @@ async function openDetail(page: Page, seed: Seed, name: string) {
   return card;
 }
 
-/** The card lies inside the phone's width and nothing in it spills out sideways. */
-async function expectFits(page: Page, selector: string) {
-  const box = await page.locator(selector).boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
-  const spill = await page
-    .locator(selector)
-    .evaluate((el) => [...el.querySelectorAll('*')].some((c) => c.getBoundingClientRect().right > 390.5));
-  expect(spill).toBe(false);
-}
-
 test('a ranked exercise shows its rank, next step and the tiers sheet', async ({ page }) => {
   const card = await openDetail(page, { ...kProfileSeed, workouts: benchWorkoutSeed(70, 1) }, kBench);
   await expect(card.locator('.erc-label')).toHaveText('Or III');
@@ -37,7 +34,7 @@ test('a ranked exercise shows its rank, next step and the tiers sheet', async ({
   await expect(card.locator('[role="progressbar"]')).toBeVisible();
   await expect(card.locator('.erc-next')).toHaveText('Prochain : Or II  →  1RM 75 kg  (≈ 5 × 65 kg)');
   await expect(card.locator('.erc-profile-note')).toHaveCount(0);
-  await expectFits(page, '.xd-page .erc');
+  await expectFits(page.locator('.xd-page .erc'));
   await shot(page, 'rank-card-ranked');
 
   await card.getByRole('button', { name: 'Voir tous les paliers' }).click();
@@ -48,7 +45,7 @@ test('a ranked exercise shows its rank, next step and the tiers sheet', async ({
   await expect(sheet.locator('.erc-tier-name').first()).toHaveText('Challenger');
   await expect(sheet.locator('.erc-tier-top').first()).toHaveText('Top 1 %');
   await expect(sheet.locator('.erc-tier-requirement').last()).toHaveText('Dès la 1re série');
-  await expectFits(page, 'ion-modal.erc-sheet .erc-sheet-body');
+  await expectFits(page.locator('ion-modal.erc-sheet .erc-sheet-body'));
   await shot(page, 'rank-card-tiers');
 });
 
@@ -62,7 +59,7 @@ test('an exercise never done is unranked, with the note for a profile not set', 
   await expect(card.locator('.erc-profile-note')).toHaveText(
     'Calculé pour un homme de 75 kg. Règle ton profil pour des rangs exacts.',
   );
-  await expectFits(page, '.xd-page .erc');
+  await expectFits(page.locator('.xd-page .erc'));
   await shot(page, 'rank-card-unranked');
 });
 

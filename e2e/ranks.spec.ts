@@ -147,7 +147,7 @@ test('dozens of ranked exercises scroll to the last one', async ({ page }) => {
   await expect(screen.locator('.rk-heading')).toHaveText(`Mes exercices (${ids.length})`);
   await expect(screen.locator('.rk-global-count')).toHaveText(`${ids.length} exercices classés`);
   // Only the tiles near the screen are drawn.
-  expect(await screen.locator('.rk-tile').count()).toBeLessThan(ids.length);
+  await expect.poll(() => screen.locator('.rk-tile').count()).toBeLessThan(ids.length);
   const scroller = await screen
     .locator('ion-content')
     .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());

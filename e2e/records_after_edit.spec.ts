@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, kProfileSeed, row, seedStore, shot, tab, typeSet } from './helpers';
+import {
+  addExercises,
+  closeFinishBadges,
+  kProfileSeed,
+  seedStore,
+  shot,
+  tab,
+  typeSet,
+  validateSet,
+} from './helpers';
 
 const kSquat = 'Squat (barre)';
 
@@ -22,33 +31,13 @@ function squatWorkout(id: string, days: number, kg: number) {
 const summary = (page: Page) => page.locator('.wd-page').last();
 const badgeDialog = (page: Page) => page.locator('ion-modal.badge-dialog');
 
-/** Closes the new-badges dialog if a save unlocked any (it opens a frame after the summary). */
-async function dismissBadges(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-  if ((await badgeDialog(page).count()) > 0) {
-    await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
-  }
-  await expect(badgeDialog(page)).toHaveCount(0);
-}
-
-/** Finishes a workout of one squat set, then closes what covers the summary. */
-async function finishSquat(page: Page, kg: string): Promise<void> {
+/** Finishes a workout of one squat set, the store's `workouts`th, then closes what covers the summary. */
+async function finishSquat(page: Page, kg: string, workouts: number): Promise<void> {
   await tab(page, 'Séance').click();
   await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
   await addExercises(page, [kSquat]);
   await typeSet(page, 0, 0, kg, '5');
-  await row(page, 0, 0).getByLabel('Valider la série').click();
-  await expect(row(page, 0, 0).getByLabel('Annuler la validation')).toBeVisible();
-  const promotion = page.locator('.promotion-view');
-  // A promotion may follow the validation; wait a moment for it (isVisible does not wait).
-  const promoted = await promotion
-    .waitFor({ state: 'visible', timeout: 1500 })
-    .then(() => true)
-    .catch(() => false);
-  if (promoted) {
-    await promotion.click();
-    await expect(promotion).toHaveCount(0);
-  }
+  await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   // A first squat comes with three sets: the two left empty are dropped.
   const confirm = page.locator('ion-alert');
@@ -58,7 +47,7 @@ async function finishSquat(page: Page, kg: string): Promise<void> {
     await confirm.getByRole('button', { name: 'Terminer' }).click();
   }
   await expect(banner).toBeVisible();
-  await dismissBadges(page);
+  await closeFinishBadges(page, workouts);
 }
 
 /** Opens the editor on the summary's workout. */
@@ -68,11 +57,13 @@ async function openEditor(page: Page): Promise<void> {
   await expect(page.locator('.we-page ion-title')).toHaveText('Modifier la séance');
 }
 
-async function saveEdit(page: Page): Promise<void> {
+/** Saves the editor; a save that unlocks `badges` announces them over the summary. */
+async function saveEdit(page: Page, badges: boolean): Promise<void> {
   await page.locator('.we-page').getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.we-page')).toHaveCount(0);
   await expect(page.locator('.wd-page')).toHaveCount(1);
-  await dismissBadges(page);
+  if (badges) await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
+  await expect(badgeDialog(page)).toHaveCount(0);
 }
 
 const loadField = (page: Page) => page.locator('.we-set').first().getByLabel('Charge');
@@ -80,7 +71,7 @@ const loadField = (page: Page) => page.locator('.we-set').first().getByLabel('Ch
 test('a finished first squat, lightened and moved to yesterday, beat no record', async ({ page }) => {
   await page.clock.install({ time: kNow });
   await seedStore(page, kProfileSeed);
-  await finishSquat(page, '100');
+  await finishSquat(page, '100', 1);
   await expect(summary(page).locator('.wd-records')).toHaveCount(0);
 
   await openEditor(page);
@@ -91,7 +82,7 @@ test('a finished first squat, lightened and moved to yesterday, beat no record',
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
   await expect(page.locator('.we-line', { hasText: 'Date' }).locator('.we-line-value')).toHaveText('Hier');
-  await saveEdit(page);
+  await saveEdit(page, false);
 
   await expect(summary(page).locator('.wd-date')).toHaveText(/^Hier, /);
   await expect(summary(page).locator('.wd-entry-name')).toHaveText(kSquat);
@@ -102,12 +93,12 @@ test('a finished first squat, lightened and moved to yesterday, beat no record',
 test('a later squat raised above the earlier best shows its records once saved', async ({ page }) => {
   await page.clock.install({ time: kNow });
   await seedStore(page, { ...kProfileSeed, workouts: JSON.stringify([squatWorkout('old1', 5, 100)]) });
-  await finishSquat(page, '60');
+  await finishSquat(page, '60', 2);
   await expect(summary(page).locator('.wd-records')).toHaveCount(0);
 
   await openEditor(page);
   await loadField(page).fill('120');
-  await saveEdit(page);
+  await saveEdit(page, true);
 
   await expect(summary(page).locator('.wd-records-head')).toHaveText('2 records battus');
   await expect(summary(page).locator('.wd-record')).toHaveText([
@@ -119,6 +110,6 @@ test('a later squat raised above the earlier best shows its records once saved',
   // Lowered again: the records go.
   await openEditor(page);
   await loadField(page).fill('90');
-  await saveEdit(page);
+  await saveEdit(page, false);
   await expect(summary(page).locator('.wd-records')).toHaveCount(0);
 });

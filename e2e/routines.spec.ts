@@ -1,5 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { addExercises, kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
+import {
+  addExercises,
+  expectAbove,
+  kProfileSeed,
+  readStore,
+  restingBox,
+  seedStore,
+  shot,
+  tab,
+} from './helpers';
 
 const bench = 'Développé couché (barre)';
 const squat = 'Squat (barre)';
@@ -12,9 +21,8 @@ function entryCard(page: Page, i: number): Locator {
 
 /** Drags a card by its handle, with the mouse, onto the handle of another. */
 async function dragHandle(page: Page, from: Locator, to: Locator) {
-  const a = await from.locator('ion-reorder').boundingBox();
-  const b = await to.locator('ion-reorder').boundingBox();
-  if (a === null || b === null) throw new Error('handle not laid out');
+  const a = await restingBox(from.locator('ion-reorder'));
+  const b = await restingBox(to.locator('ion-reorder'));
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   const y = b.y + b.height / 2 - 10;
@@ -23,6 +31,27 @@ async function dragHandle(page: Page, from: Locator, to: Locator) {
   }
   await page.mouse.up();
 }
+
+test("the editor's snack bar stands above its floating button and leaves with the editor", async ({
+  page,
+}) => {
+  await seedStore(page, kProfileSeed);
+  await tab(page, 'Séance').click();
+  await page.getByRole('button', { name: 'Nouvelle' }).click();
+  await addExercises(page, [bench]);
+  await expect(page.locator('.re-card')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(snack(page)).toHaveText('Donne un nom à ta routine');
+  await expectAbove(snack(page), page.locator('.re-page ion-fab'));
+  await shot(page, 'routine-editor-snack');
+
+  await page.getByPlaceholder('Nom (ex. Push, Haut du corps…)').fill('Push');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.locator('.re-page')).toHaveCount(0);
+  await expect(page.locator('.wt-routine-name')).toHaveText('Push');
+  // Well before its 4 s are up.
+  await expect(snack(page)).toHaveCount(0, { timeout: 1000 });
+});
 
 test('a routine from creation to deletion', async ({ page }) => {
   await seedStore(page, kProfileSeed);

@@ -114,15 +114,20 @@ test('a workout card is shared as a 1080 × 1920 PNG, downloaded where files can
   await openWorkoutShare(page);
 
   // The preview fits the phone's width and sits above the button.
-  const preview = await sharePage(page).locator('.share-preview').boundingBox();
-  const button = await shareButton(page).boundingBox();
-  expect(preview).not.toBeNull();
-  expect(button).not.toBeNull();
-  if (preview === null || button === null) return;
-  expect(preview.x).toBeGreaterThanOrEqual(0);
-  expect(preview.x + preview.width).toBeLessThanOrEqual(390);
-  expect(preview.y + preview.height).toBeLessThanOrEqual(button.y);
-  expect(preview.height / preview.width).toBeCloseTo(640 / 360, 2);
+  await expect
+    .poll(async () => {
+      const [preview, button] = await Promise.all([
+        sharePage(page).locator('.share-preview').boundingBox(),
+        shareButton(page).boundingBox(),
+      ]);
+      if (preview === null || button === null) return null;
+      return {
+        inWidth: preview.x >= 0 && preview.x + preview.width <= 390,
+        aboveButton: preview.y + preview.height <= button.y,
+        ratio: Math.round((preview.height / preview.width) * 100) / 100,
+      };
+    })
+    .toEqual({ inWidth: true, aboveButton: true, ratio: Math.round((640 / 360) * 100) / 100 });
   await shot(page, 'share-workout');
 
   const download = page.waitForEvent('download');

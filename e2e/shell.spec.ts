@@ -58,9 +58,12 @@ test('a stored running workout shows the banner at once, on every tab', async ({
   for (const l of labels.slice(1)) {
     await tab(page, l).click();
     await expect(banner).toBeVisible();
-    const b = await banner.boundingBox();
-    const bar = await page.locator('ion-tab-bar').boundingBox();
-    expect(b && bar && b.y + b.height <= bar.y + 1).toBe(true);
+    await expect
+      .poll(async () => {
+        const [b, bar] = await Promise.all([banner.boundingBox(), page.locator('ion-tab-bar').boundingBox()]);
+        return b !== null && bar !== null && b.y + b.height <= bar.y + 1;
+      })
+      .toBe(true);
   }
   await shot(page, 'banner');
 });
@@ -96,16 +99,13 @@ test('a tab keeps its scroll position when another tab is shown', async ({ page 
   await content.evaluate(async (el: HTMLIonContentElement) => {
     await el.scrollToPoint(0, 1500);
   });
-  const scrolled = await content.evaluate(
-    async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
-  );
-  expect(scrolled).toBeGreaterThan(1000);
+  const scrollTop = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  await expect.poll(scrollTop).toBeGreaterThan(1000);
+  const scrolled = await scrollTop();
   await tab(page, 'Rangs').click();
   await expect(page.locator('ion-tab').nth(4)).toBeVisible();
   await tab(page, 'Exos').click();
   await expect(content).toBeVisible();
-  const back = await content.evaluate(
-    async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
-  );
-  expect(back).toBe(scrolled);
+  await expect.poll(scrollTop).toBe(scrolled);
 });

@@ -72,7 +72,7 @@ for (const delay of [0, 50, 100]) {
     if (delay > 0) await page.waitForTimeout(delay);
     await page.reload();
     await expect(page.locator('.active-banner')).toBeVisible();
-    expect(await storedDone(page)).toBe(true);
+    await expect.poll(() => storedDone(page)).toBe(true);
     await page.locator('.active-banner').click();
     await expect(row(page, 0, 0).getByLabel('Annuler la validation')).toBeVisible();
   });
@@ -86,11 +86,13 @@ test('a profile saved just before a reload is kept', async ({ page }) => {
   await sheet.getByText('Enregistrer').click();
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  expect(JSON.parse(String(await readStore(page, 'profile')))).toMatchObject({
-    set: true,
-    pseudo: 'Léa',
-    bw: 62.5,
-  });
+  await expect
+    .poll(async () => JSON.parse(String((await readStore(page, 'profile')) ?? 'null')))
+    .toMatchObject({
+      set: true,
+      pseudo: 'Léa',
+      bw: 62.5,
+    });
   await page.waitForTimeout(500);
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
 });

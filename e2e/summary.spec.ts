@@ -3,6 +3,7 @@ import {
   addExercises,
   benchWorkoutSeed,
   card,
+  closeFinishBadges,
   readStore,
   shot,
   startEmpty,
@@ -25,15 +26,6 @@ function stackDepth(page: Page): Promise<number> {
 
 const summary = (page: Page) => page.locator('.wd-page');
 const badgeDialog = (page: Page) => page.locator('ion-modal.badge-dialog');
-
-/** Closes the new-badges dialog if the finish unlocked any (it opens a frame after the summary). */
-async function dismissBadges(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-  if ((await badgeDialog(page).count()) > 0) {
-    await badgeDialog(page).getByRole('button', { name: 'Super !' }).click();
-  }
-  await expect(badgeDialog(page)).toHaveCount(0);
-}
 
 test('a finished workout with a beaten record shows its summary, badges once, and repeats', async ({
   page,
@@ -89,13 +81,14 @@ test('a finished workout with a beaten record shows its summary, badges once, an
   await page.locator('.aw-finish').click();
   await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°3 enregistrée !');
   await expect(summary(page).locator('.wd-records')).toHaveCount(0);
-  await dismissBadges(page);
+  await closeFinishBadges(page, 3);
   await summary(page).locator('.wd-done').click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('.active-banner')).toHaveCount(0);
   await expect.poll(() => stackDepth(page)).toBe(1);
-  const stored = JSON.parse(String(await readStore(page, 'workouts'))) as unknown[];
-  expect(stored).toHaveLength(3);
+  await expect
+    .poll(async () => (JSON.parse(String(await readStore(page, 'workouts'))) as unknown[]).length)
+    .toBe(3);
 });
 
 test('deleting from the summary asks first and returns to the shell', async ({ page }) => {
@@ -105,7 +98,7 @@ test('deleting from the summary asks first and returns to the shell', async ({ p
   await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   await expect(summary(page).locator('.wd-banner')).toHaveText('Séance n°2 enregistrée !');
-  await dismissBadges(page);
+  await closeFinishBadges(page, 2);
 
   const menu = summary(page).getByRole('button', { name: 'Afficher le menu' });
   const alert = page.locator('ion-alert');
@@ -136,7 +129,7 @@ test('an edit replaces the summary by the saved copy; a deletion in the editor c
   await validateSet(page, 0, 0);
   await page.locator('.aw-finish').click();
   await expect(summary(page).locator('.wd-banner')).toBeVisible();
-  await dismissBadges(page);
+  await closeFinishBadges(page, 2);
 
   const menu = () => page.locator('.wd-page').last().getByRole('button', { name: 'Afficher le menu' });
   await menu().click();
@@ -151,7 +144,8 @@ test('an edit replaces the summary by the saved copy; a deletion in the editor c
   await expect(summary(page).locator('.wd-name')).toHaveText('Pecs du soir');
   await expect(summary(page).locator('.wd-banner')).toHaveCount(0);
   await expect.poll(() => stackDepth(page)).toBe(2);
-  await dismissBadges(page);
+  // A new name unlocks nothing.
+  await expect(badgeDialog(page)).toHaveCount(0);
 
   await menu().click();
   await page.getByRole('menuitem', { name: 'Modifier la séance' }).click();

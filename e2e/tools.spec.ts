@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { kProfileSeed, seedStore, shot, tab } from './helpers';
+import { kProfileSeed, restingBox, seedStore, shot, tab } from './helpers';
 
 const tools = (page: Page) => page.locator('.tools-page');
 const panel = (page: Page, i: number) => tools(page).locator('.tools-panel').nth(i);
@@ -14,8 +14,7 @@ async function openTools(page: Page, extra: Record<string, string> = {}): Promis
 
 /** A finger swipe across the calculators, through the touch events of the browser. */
 async function swipe(page: Page, dx: number): Promise<void> {
-  const box = await tools(page).locator('.tools-pager').boundingBox();
-  if (box === null) throw new Error('pas de pages');
+  const box = await restingBox(tools(page).locator('.tools-pager'));
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + 200;
@@ -44,18 +43,21 @@ async function shown(page: Page, i: number): Promise<void> {
     .toBe(0);
 }
 
-/** Nothing of the page sticks out past the 390 px of the screen. */
+/** Waits until nothing of the panel sticks out past the 390 px of the screen. */
 async function fitsWidth(p: Locator): Promise<void> {
-  const wide = await p.evaluate((el) => {
-    const out: string[] = [];
-    const left = el.getBoundingClientRect().left;
-    for (const e of el.querySelectorAll('*')) {
-      const r = e.getBoundingClientRect();
-      if (r.width > 0 && r.right - left > 390.5) out.push(`${e.className} ${r.right - left}`);
-    }
-    return out;
-  });
-  expect(wide).toEqual([]);
+  await expect
+    .poll(() =>
+      p.evaluate((el) => {
+        const out: string[] = [];
+        const left = el.getBoundingClientRect().left;
+        for (const e of el.querySelectorAll('*')) {
+          const r = e.getBoundingClientRect();
+          if (r.width > 0 && r.right - left > 390.5) out.push(`${e.className} ${r.right - left}`);
+        }
+        return out;
+      }),
+    )
+    .toEqual([]);
 }
 
 function field(p: Locator, label: string): Locator {
@@ -174,9 +176,12 @@ test('the three calculators: start values, tabs by tap and swipe, typed values k
   await expect(card.locator('.tools-plates-msg')).toHaveText([
     'De chaque côté : 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 25 + 10',
   ]);
-  const drawn = await card.locator('rect[data-shape="plate"]').count();
-  expect(drawn).toBeGreaterThan(0);
-  expect(drawn).toBeLessThan(15);
+  await expect
+    .poll(async () => {
+      const drawn = await card.locator('rect[data-shape="plate"]').count();
+      return drawn > 0 && drawn < 15;
+    })
+    .toBe(true);
   await shot(page, 'tools-plates-heavy');
   await fitsWidth(plates);
 
@@ -255,12 +260,16 @@ test('picking the exercise of the strength level', async ({ page }) => {
     'Niveaux selon le poids de corps (reps)',
   );
   // The rows do not depend on the bodyweight.
-  const rows = await strength
-    .locator('.tools-brackets tbody tr')
-    .evaluateAll((trs) =>
-      trs.map((tr) => [...tr.querySelectorAll('td')].slice(1).map((td) => td.textContent)),
-    );
-  expect(new Set(rows.map((r) => r.join('|'))).size).toBe(1);
+  await expect
+    .poll(async () => {
+      const rows = await strength
+        .locator('.tools-brackets tbody tr')
+        .evaluateAll((trs) =>
+          trs.map((tr) => [...tr.querySelectorAll('td')].slice(1).map((td) => td.textContent)),
+        );
+      return new Set(rows.map((r) => r.join('|'))).size;
+    })
+    .toBe(1);
   await field(strength, 'Lest').fill('75');
   await expect(strength.locator('.tools-note')).toHaveText(
     'Ça ressemble à ton poids de corps : compté comme sans lest.',

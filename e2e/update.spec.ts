@@ -35,9 +35,9 @@ test('the profile row says the app is up to date, after a silent start that said
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 
-  const requests = await fakeRequests({ scenario, path: '/ombrane/version.json' });
-  expect(requests.map((r) => r.method)).toEqual(['GET', 'GET']);
-  for (const r of requests) {
+  const manifestRequests = () => fakeRequests({ scenario, path: '/ombrane/version.json' });
+  await expect.poll(async () => (await manifestRequests()).map((r) => r.method)).toEqual(['GET', 'GET']);
+  for (const r of await manifestRequests()) {
     expect(r.query).toMatch(/^\?t=\d+$/);
     expect(r.headers.authorization).toBeUndefined();
   }

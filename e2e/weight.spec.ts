@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore, shot, tab } from './helpers';
+import { readStore, restingBox, seedStore, shot, tab } from './helpers';
 
 // Tuesday 10 June 2025, 10:00 in Paris (the tests' time zone).
 const kNow = new Date('2025-06-10T10:00:00+02:00');
@@ -23,8 +23,7 @@ async function openWeight(page: Page, seed: Record<string, string>): Promise<voi
 
 /** A finger-like drag of a history row from its right edge to its left. */
 async function swipeLeft(page: Page, i: number): Promise<void> {
-  const box = await rows(page).nth(i).boundingBox();
-  if (box === null) throw new Error('pas de ligne');
+  const box = await restingBox(rows(page).nth(i));
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
@@ -71,8 +70,9 @@ test('a weigh-in added on a picked day shows its change and index, then is swipe
 
   await expect(p.locator('.ws-latest-kg')).toHaveText('81');
   await expect(p.locator('.ws-latest-date')).toHaveText('Hier, 08:00');
-  const pills = await p.locator('.ws-pill').evaluateAll((els) => els.map((e) => e.textContent));
-  expect(pills).toEqual(['7 j  +1 kg', '30 j  +1 kg', '90 j  +1 kg', 'IMC  25 · Surpoids']);
+  await expect
+    .poll(() => p.locator('.ws-pill').evaluateAll((els) => els.map((e) => e.textContent)))
+    .toEqual(['7 j  +1 kg', '30 j  +1 kg', '90 j  +1 kg', 'IMC  25 · Surpoids']);
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).first()).toContainText('81 kg');
   await expect(rows(page).first().locator('.ws-row-delta')).toHaveText('+1 kg');
@@ -94,8 +94,7 @@ test('a weigh-in added on a picked day shows its change and index, then is swipe
   await expect.poll(async () => JSON.parse(String(await readStore(page, 'bodyweights'))).length).toBe(1);
 
   // A short drag springs back and deletes nothing.
-  const box = await rows(page).first().boundingBox();
-  if (box === null) throw new Error('pas de ligne');
+  const box = await restingBox(rows(page).first());
   await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2, { steps: 10 });
@@ -163,7 +162,7 @@ test('years of daily weigh-ins open with only the rows on screen drawn', async (
   await openWeight(page, { profile: profile({ height: 175 }), bodyweights: weighIns(list) });
   const p = weightPage(page);
   await expect(rows(page).first()).toContainText('70,5 kg');
-  expect(await rows(page).count()).toBeLessThan(40);
+  await expect.poll(() => rows(page).count()).toBeLessThan(40);
   await p.locator('.ws-chip', { hasText: 'Tout' }).click();
   await expect(p.locator('.ws-chip-on')).toHaveText('Tout');
   await expect(p.locator('.chart-svg')).toBeVisible();

@@ -21,8 +21,9 @@ test('the welcome sheet on first start: locked, refuses a bad bodyweight, "Plus 
   }
   await sheet.getByText('Plus tard').click();
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(400);
-  expect(JSON.parse(String(await readStore(page, 'profile')))).toMatchObject({ welcomed: true, set: false });
+  await expect
+    .poll(async () => JSON.parse(String((await readStore(page, 'profile')) ?? 'null')))
+    .toMatchObject({ welcomed: true, set: false });
 
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -38,12 +39,13 @@ test('the welcome sheet saves a profile', async ({ page }) => {
   await sheet.getByLabel('Poids de corps').fill('62,5');
   await sheet.getByText('Enregistrer').click();
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(400);
-  expect(JSON.parse(String(await readStore(page, 'profile')))).toMatchObject({
-    set: true,
-    welcomed: true,
-    pseudo: 'Léa',
-    female: true,
-    bw: 62.5,
-  });
+  await expect
+    .poll(async () => JSON.parse(String((await readStore(page, 'profile')) ?? 'null')))
+    .toMatchObject({
+      set: true,
+      welcomed: true,
+      pseudo: 'Léa',
+      female: true,
+      bw: 62.5,
+    });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addExercises, card, row, shot, startEmpty, tab, typeSet } from './helpers';
+import { addExercises, card, expectAbove, restingBox, row, shot, startEmpty, tab, typeSet } from './helpers';
 
 const snack = (page: Page) => page.getByRole('status');
 
@@ -67,8 +67,7 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   // A set deleted by a swipe.
   const count = await card(page, 0).locator('.set-row').count();
   const target = row(page, 0, count - 1).locator('.set-row-slide');
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('pas de ligne');
+  const box = await restingBox(target);
   await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 6 });
@@ -115,6 +114,25 @@ test('a live workout from the first set to the finish', async ({ page }) => {
   await page.locator('ion-alert').getByRole('button', { name: 'Terminer' }).click();
   await expect(page.getByText('Bravo ! 💪')).toBeVisible();
   await expect(page.locator('.active-banner')).toHaveCount(0);
+});
+
+test('the header\'s "Terminer" is black on green', async ({ page }) => {
+  await startEmpty(page);
+  const finish = page.locator('ion-button.aw-finish');
+  await expect(finish).toHaveCSS('background-color', 'rgb(46, 204, 113)');
+  await expect(finish.locator('.button-native')).toHaveCSS('color', 'rgb(0, 0, 0)');
+});
+
+test("a refused set's snack bar stands above the set-type sheet opened next", async ({ page }) => {
+  await startEmpty(page);
+  await addExercises(page, ['Squat (barre)']);
+  await row(page, 0, 0).getByLabel('Valider la série').click();
+  await expect(snack(page)).toHaveText('Indique le nombre de répétitions');
+  await row(page, 0, 0).locator('.set-row-label').click();
+  const sheet = page.locator('ion-modal.set-type-sheet .bottom-sheet-body');
+  await expect(sheet.getByText('Supprimer la série')).toBeVisible();
+  await expectAbove(snack(page), sheet);
+  await shot(page, 'workout-snack-over-sheet');
 });
 
 test('finishing without a validated set offers to discard', async ({ page }) => {

@@ -50,9 +50,13 @@ test('a device with consent takes the account’s copy at start, and uploads not
   await expect
     .poll(async () => JSON.parse(String((await readStore(page, 'workouts')) ?? '[]')).length)
     .toBe(2);
-  expect(await readStore(page, 'zunra_local_change')).toBe('2025-06-01T08:00:00.000Z');
-  const me = await fakeRequests({ account: email, method: 'GET', path: '/api/me' });
-  expect(me[0].headers.authorization).toBe(`Bearer ${token}`);
+  await expect.poll(() => readStore(page, 'zunra_local_change')).toBe('2025-06-01T08:00:00.000Z');
+  await expect
+    .poll(
+      async () =>
+        (await fakeRequests({ account: email, method: 'GET', path: '/api/me' }))[0]?.headers.authorization,
+    )
+    .toBe(`Bearer ${token}`);
   // The store's save after the restore ran (300 ms), and 4 s more without an upload.
   await page.waitForTimeout(4_800);
   expect(await fakeRequests({ account: email, method: 'PUT' })).toHaveLength(0);

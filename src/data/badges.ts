@@ -25,7 +25,12 @@ export const kLevelColors: readonly (readonly [number, number])[] = Object.freez
 ]);
 
 export type BadgeValue = (stats: BadgeStats) => number;
-export type BadgeFormat = (v: number) => string;
+/**
+ * The text of a value, or with `goal` of a target. A formatter that rounds
+ * values down rounds goals up, so a goal never reads below the value that
+ * unlocks it.
+ */
+export type BadgeFormat = (v: number, goal?: boolean) => string;
 
 /** One badge of the catalogue. */
 export class BadgeDef {
@@ -74,7 +79,7 @@ export class BadgeDef {
   /** "12 / 25", "Pas encore / Fait", "3,4 t / 10 t". */
   progressText(stats: BadgeStats): string {
     const f = this.format ?? fmtThousands;
-    return `${f(Math.min(this.value(stats), this.target))} / ${f(this.target)}`;
+    return `${f(Math.min(this.value(stats), this.target))} / ${f(this.target, true)}`;
   }
 }
 
@@ -89,14 +94,19 @@ function floorSane(x: number): number {
   return Math.floor(Number(x.toPrecision(10)));
 }
 
+/** ceil(x), after the same rounding to 10 significant digits. */
+function ceilSane(x: number): number {
+  return Math.ceil(Number(x.toPrecision(10)));
+}
+
 /** "×1,23": floored to the hundredth. */
 export function _x(v: number): string {
   return `×${fmtNum(floorSane(v * 100) / 100)}`;
 }
 
-/** "102,5 kg": floored to the half. */
-export function _kg(v: number): string {
-  return `${fmtNum(floorSane(v * 2) / 2)} kg`;
+/** "102,5 kg": floored to the half; a goal is written to the hundredth, rounded up ("453,6 kg"). */
+export function _kg(v: number, goal = false): string {
+  return `${fmtNum(goal ? ceilSane(v * 100) / 100 : floorSane(v * 2) / 2)} kg`;
 }
 
 /** "12,3 t" from 1 000 kg up (floored to the tenth of a tonne), else "999 kg". */

@@ -1,4 +1,8 @@
-/** Ids of the built-in exercises that ship two demonstration photos (frame 0 start, frame 1 end). */
+/**
+ * Ids of the built-in exercises that ship two demonstration photos (frame 0
+ * start, frame 1 end) under public/assets/exercises/: every catalogue id but
+ * the ten without photos and the two for which none fitted (SOURCE.md there).
+ */
 export const kExercisesWithImages: ReadonlySet<string> = new Set([
   'bench_bb',
   'bench_db',
@@ -186,7 +190,6 @@ export const kExercisesWithImages: ReadonlySet<string> = new Set([
   'stairmaster',
   'jump_rope',
   'battle_ropes',
-  'jumping_jack',
   'diamond_pushup',
   'clap_pushup',
   'nordic',
@@ -206,7 +209,6 @@ export const kExercisesWithImages: ReadonlySet<string> = new Set([
   'reverse_grip_pushdown',
   'sl_rdl',
   'pull_through',
-  'smith_hip_raise',
   'wrist_roller',
   'plate_pinch',
   'atlas_stone',

@@ -35,7 +35,7 @@ export function unvalidatedText(n: number): string {
 function showFinished(state: AppState, w: Workout): void {
   // Without the summary (its code failed to load) the shell is shown.
   void import('./workout_detail_screen').then(
-    (m) => m.showFinishedSummary(state, w),
+    (m) => m.showFinishedSummary(state, w, openActiveWorkout),
     () => void popPage(),
   );
 }

@@ -18,7 +18,7 @@ import {
   zoneOf,
 } from './body_zones';
 import { WeightSummaryCard } from './weight_screen';
-import { openWorkoutDetail } from './workout_detail_screen';
+import { openWorkoutDetail } from './workout_detail_opener';
 import './body_screen.css';
 
 type Days = '7' | '30';

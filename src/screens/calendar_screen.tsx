@@ -16,7 +16,6 @@ import {
 import { _Heatmap } from '../widgets/heat_map';
 import { BackButton, pushPage } from '../widgets/nav';
 import { useAppState } from '../widgets/use_app_state';
-import { kDayLetters } from '../widgets/workouts_by_day';
 import { WorkoutCard } from '../widgets/workout_card';
 import {
   type DayIndex,
@@ -24,13 +23,14 @@ import {
   dayIndexOf,
   dayKey,
   dayOf,
+  kDayLetters,
   startOfDay,
-} from '../widgets/workouts_by_day';
+} from '../utils/workouts_by_day';
 import { objectKey } from '../widgets/object_key';
-import { openWorkoutDetail } from './workout_detail_screen';
+import { openWorkoutDetail } from './workout_detail_opener';
 import './calendar_screen.css';
 
-export { workoutsByDay } from '../widgets/workouts_by_day';
+export { workoutsByDay } from '../utils/workouts_by_day';
 
 // ---- months ------------------------------------------------------------------------
 

@@ -26,6 +26,7 @@ import { pickRestTime } from '../widgets/rest_picker';
 import { restLabel } from '../widgets/rest_timer_bar';
 import { showSwapSheet } from '../widgets/swap_sheet';
 import { useMounted } from '../widgets/use_mounted';
+import { pickExercises } from './exercise_picker_screen';
 import { SetRow } from './set_row';
 import './exercise_block.css';
 
@@ -87,6 +88,11 @@ export function menuEntries(
   return out;
 }
 
+/** "Machine occupée ?" for an entry; another exercise is chosen in the picker. */
+function swap(state: AppState, entry: WorkoutExercise, mounted: () => boolean): void {
+  void showSwapSheet(state, entry, { pickOther: pickExercises, mounted });
+}
+
 /** The store operation of a menu choice. */
 export function runMenuChoice(
   state: AppState,
@@ -97,7 +103,7 @@ export function runMenuChoice(
 ): void {
   switch (value) {
     case 'swap':
-      void showSwapSheet(state, entry, mounted);
+      swap(state, entry, mounted);
       return;
     case 'up':
       state.moveExercise(index, index - 1);
@@ -207,7 +213,7 @@ export function ExerciseBlock({ entry, index, count, letter, linkedNext, linkedP
         name={ex.name}
         rank={rank}
         subline={ex.custom ? ex.muscle : 'Valide une série pour être classé'}
-        onSwap={() => void showSwapSheet(state, entry, mounted)}
+        onSwap={() => swap(state, entry, mounted)}
         onMenu={(ev) => void openMenu(ev)}
       />
       {advice !== null && <div className="xblock-advice">{advice}</div>}

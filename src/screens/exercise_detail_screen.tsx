@@ -139,16 +139,22 @@ export function openExerciseDetailPage(exerciseId: string): Promise<void> {
 
 export const kDemoFrameMs = 1200;
 
-/** The exercise's two photos, start and end, alternating every 1.2 s with a cross-fade. */
+/**
+ * The exercise's two photos, start and end, alternating every 1.2 s with a
+ * cross-fade. When either photo cannot be loaded the demo goes, leaving no gap.
+ */
 export function ExerciseDemo({ exerciseId }: { exerciseId: string }) {
   const [frame, setFrame] = useState(0);
   const [loaded, setLoaded] = useState<readonly boolean[]>([false, false]);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
+    if (failed) return;
     const timer = setInterval(() => setFrame((f) => 1 - f), kDemoFrameMs);
     return () => clearInterval(timer);
-  }, []);
+  }, [failed]);
   // The photo on show changes only once the next one is loaded.
   const shown = useRef(0);
+  if (failed) return null;
   if (loaded[frame] || !loaded[shown.current]) shown.current = frame;
   const visible = shown.current;
   return (
@@ -162,6 +168,7 @@ export function ExerciseDemo({ exerciseId }: { exerciseId: string }) {
           decoding="async"
           draggable={false}
           onLoad={() => setLoaded((l) => (l[f] ? l : f === 0 ? [true, l[1]] : [l[0], true]))}
+          onError={() => setFailed(true)}
         />
       ))}
       <span className="xd-demo-tag">{visible === 0 ? 'Départ' : 'Arrivée'}</span>

@@ -13,7 +13,7 @@ export function feedCardEstimate(workout: Workout): number {
 }
 
 function openSummary(workout: Workout): void {
-  void import('./workout_detail_screen').then((m) => m.openWorkoutDetail(workout));
+  void import('./workout_detail_opener').then((m) => m.openWorkoutDetail(workout));
 }
 
 // A card draws again only when the data it reads changed (`version` is the

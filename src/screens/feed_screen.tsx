@@ -4,7 +4,8 @@ import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import type { Workout } from '../models/models';
 import { MascotCard } from '../widgets/mascot';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
-import { openCalendar, WeekStrip } from '../widgets/week_strip';
+import { WeekStrip } from '../widgets/week_strip';
+import { openCalendar } from './calendar_opener';
 import './feed_screen.css';
 
 // The cards and the list that draws them come in their own chunk, asked for
@@ -82,7 +83,7 @@ export function FeedScreen() {
       <IonContent>
         <div className="feed">
           <div className="feed-head">
-            <WeekStrip />
+            <WeekStrip onOpen={() => void openCalendar()} />
             <MascotCard />
             {workouts.length === 0 && <_EmptyFeed />}
           </div>

@@ -15,7 +15,7 @@ import { objectKey } from '../widgets/object_key';
 import { QrCode } from '../widgets/qr_code';
 import { QrScanner } from '../widgets/qr_scanner';
 import { RankEmblem, tierLight } from '../widgets/rank_badge';
-import { showSnackBar } from '../widgets/snack_bar';
+import { type showSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { useStore, useStoreChanges } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
@@ -61,6 +61,7 @@ async function writeClipboard(state: AppState, text: string): Promise<boolean> {
 /** The back camera's picture, read until a friend code is seen; the page returns its raw text. */
 function ScanScreen({ done }: { done: (text: string) => void }) {
   const state = useStore();
+  const snack = useSnackBar();
   const [error, setError] = useState<string | null>(null);
   const gate = useRef<ScanGate | null>(null);
   if (gate.current === null) {
@@ -69,7 +70,7 @@ function ScanScreen({ done }: { done: (text: string) => void }) {
         state.platform.haptics.impact('medium');
         done(raw);
       },
-      () => showSnackBar(kForeignQr),
+      () => snack(kForeignQr),
     );
   }
   const g = gate.current;
@@ -101,43 +102,46 @@ function ScanScreen({ done }: { done: (text: string) => void }) {
 
 // ---- friends screen ----------------------------------------------------------------
 
+/** How the friends screen speaks: its snack bars go when it closes. */
+type Snack = typeof showSnackBar;
+
 /** Decodes a code, stores the friend and opens the comparison. */
-async function _open(state: AppState, text: string): Promise<void> {
+async function _open(state: AppState, text: string, snack: Snack): Promise<void> {
   const snapshot = decodeSnapshot(text);
   if (snapshot === null) {
-    showSnackBar(kNotOmbraneCode);
+    snack(kNotOmbraneCode);
     return;
   }
   state.addFriend(snapshot);
   await openCompareScreen(snapshot);
 }
 
-async function _scan(state: AppState, mounted: () => boolean): Promise<void> {
+async function _scan(state: AppState, mounted: () => boolean, snack: Snack): Promise<void> {
   const text = await pushPage<string>((done) => <ScanScreen done={done} />);
-  if (text !== null && mounted()) await _open(state, text);
+  if (text !== null && mounted()) await _open(state, text, snack);
 }
 
-async function _paste(state: AppState, mounted: () => boolean): Promise<void> {
+async function _paste(state: AppState, mounted: () => boolean, snack: Snack): Promise<void> {
   const text = await readClipboard(state);
   if (!mounted()) return;
   if (text === null) {
-    showSnackBar(kClipboardUnreadable);
+    snack(kClipboardUnreadable);
     return;
   }
   if (text.trim() === '') {
-    showSnackBar(kEmptyClipboard);
+    snack(kEmptyClipboard);
     return;
   }
-  await _open(state, text);
+  await _open(state, text, snack);
 }
 
-function _MyCode({ state, mounted }: { state: AppState; mounted: () => boolean }) {
+function _MyCode({ state, mounted, snack }: { state: AppState; mounted: () => boolean; snack: Snack }) {
   const snapshot = mySnapshot(state);
   const code = encodeSnapshot(snapshot);
   const rank = snapshot.globalRank;
   const copy = async () => {
     const ok = await writeClipboard(state, code);
-    if (mounted()) showSnackBar(ok ? kCodeCopied : kClipboardUnwritable);
+    if (mounted()) snack(ok ? kCodeCopied : kClipboardUnwritable);
   };
   return (
     <section className="fr-card fr-mine">
@@ -201,6 +205,7 @@ const kFriendRowHeight = 80;
 export function FriendsScreen() {
   const state = useStoreChanges();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const friends = state.friends;
   return (
     <div className="ion-page fr-page">
@@ -214,8 +219,12 @@ export function FriendsScreen() {
       </IonHeader>
       <IonContent>
         <div className="fr-body">
-          <_MyCode state={state} mounted={mounted} />
-          <IonButton className="filled fr-scan" expand="block" onClick={() => void _scan(state, mounted)}>
+          <_MyCode state={state} mounted={mounted} snack={snack} />
+          <IonButton
+            className="filled fr-scan"
+            expand="block"
+            onClick={() => void _scan(state, mounted, snack)}
+          >
             <IonIcon slot="start" icon={scanOutline} />
             Scanner le QR d'un pote
           </IonButton>
@@ -223,7 +232,7 @@ export function FriendsScreen() {
             className="fr-paste"
             fill="outline"
             expand="block"
-            onClick={() => void _paste(state, mounted)}
+            onClick={() => void _paste(state, mounted, snack)}
           >
             <IonIcon slot="start" icon={clipboardOutline} />
             Coller un code reçu

@@ -122,9 +122,7 @@ export function HomeShell() {
     });
     const update = setTimeout(() => {
       if (!alive) return;
-      void import('../services/app_update')
-        .then((m) => m.AppUpdate.checkAndPrompt({ silent: true }))
-        .catch(() => {});
+      void import('../widgets/update_check').then((m) => m.checkAndPrompt({ silent: true })).catch(() => {});
     }, 3000);
     return () => {
       alive = false;

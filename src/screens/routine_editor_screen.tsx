@@ -30,7 +30,7 @@ import { ExerciseAvatar } from '../widgets/exercise_avatar';
 import { BackButton, popPage, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
 import { pickRestTime, restLabel } from '../widgets/rest_picker';
-import { showSnackBar } from '../widgets/snack_bar';
+import { useSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { supersetColor } from './exercise_block';
 import { pickExercises } from './exercise_picker_screen';
@@ -161,6 +161,7 @@ export function RoutineEditorScreen({
 }) {
   const state = useStore();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const [r] = useState(() => workingCopy(routine));
   const [name, setName] = useState(r.name);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -170,7 +171,7 @@ export function RoutineEditorScreen({
 
   const save = () => {
     const refusal = saveRoutineOnce(state, r, name, saved, close);
-    if (refusal !== null) showSnackBar(refusal, { durationMs: 4000 });
+    if (refusal !== null) snack(refusal, { durationMs: 4000 });
   };
 
   const addExercises = async () => {
@@ -246,7 +247,7 @@ export function RoutineEditorScreen({
             })}
           </IonReorderGroup>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" data-snack-anchor="">
           <IonButton className="re-fab" shape="round" onClick={() => void addExercises()}>
             <IonIcon slot="start" icon={add} />
             Ajouter un exercice

@@ -12,7 +12,7 @@ import { useSwipeToDelete } from '../widgets/swipe_to_delete';
 import { applyFieldEdit } from '../widgets/inputs';
 import { openOverlay } from '../widgets/overlay_host';
 import { showRankChange } from '../widgets/promotion';
-import { hideSnackBar, showSnackBar } from '../widgets/snack_bar';
+import { hideSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
 import './set_row.css';
 
@@ -119,6 +119,7 @@ function SetRowView(props: SetRowProps) {
   const { entry, set, previous, label, bw, timed, exerciseName } = props;
   const state = useStore();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const wRef = useRef<HTMLInputElement>(null);
   const rRef = useRef<HTMLInputElement>(null);
   const [initial] = useState(() => ({ w: wText(set.weight), r: rText(set.reps) }));
@@ -164,7 +165,7 @@ function SetRowView(props: SetRowProps) {
     const accepted = set.done || set.reps !== null || (previous !== null && previous.reps !== null);
     if (!accepted) {
       hideSnackBar();
-      showSnackBar(timed ? 'Indique la durée en secondes' : 'Indique le nombre de répétitions');
+      snack(timed ? 'Indique la durée en secondes' : 'Indique le nombre de répétitions');
       return;
     }
     const focused = document.activeElement;
@@ -174,7 +175,7 @@ function SetRowView(props: SetRowProps) {
       state.bodyweightLoadCleared = false;
       if (wRef.current !== null) wRef.current.value = '';
       hideSnackBar();
-      showSnackBar(kBodyweightNotice, { durationMs: 5000 });
+      snack(kBodyweightNotice, { durationMs: 5000 });
     }
     if (change !== null && mounted()) showRankChange(state, change, exerciseName);
   };

@@ -24,7 +24,7 @@ import {
   renderCard,
   workoutCardModel,
 } from '../widgets/share_cards';
-import { showSnackBar } from '../widgets/snack_bar';
+import { useSnackBar } from '../widgets/snack_bar';
 import { useStoreChanges } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
 import './share_screen.css';
@@ -60,6 +60,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function ShareScreen({ workout }: { workout: Workout | null }) {
   const state = useStoreChanges();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const cardKey = useRef<HTMLCanvasElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const [sharing, setSharing] = useState(false);
@@ -104,7 +105,7 @@ export function ShareScreen({ workout }: { workout: Workout | null }) {
       await shareBytes(shareFileName(Date.now()), bytes, 'image/png', { text: shareText(workout !== null) });
     } catch (e) {
       const text = shareFailureText(e);
-      if (text !== null && mounted()) showSnackBar(text);
+      if (text !== null && mounted()) snack(text);
     } finally {
       busy.current = false;
       if (mounted()) setSharing(false);

@@ -9,7 +9,7 @@ import { Segmented, TextField } from '../widgets/fields';
 import { decimalChars, digitChars } from '../widgets/inputs';
 import { BackButton, pushPage } from '../widgets/nav';
 import { RankEmblem, tierDark, tierLight } from '../widgets/rank_badge';
-import { showSnackBar } from '../widgets/snack_bar';
+import { useSnackBar } from '../widgets/snack_bar';
 import { useStore } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
 import { pickExercises } from './exercise_picker_screen';
@@ -149,6 +149,7 @@ function BracketTable({
 function StrengthCalc() {
   const state = useStore();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const [exerciseId, setExerciseId] = useState('bench_bb');
   const [weight, setWeight] = useState('80');
   const [reps, setReps] = useState('5');
@@ -177,7 +178,7 @@ function StrengthCalc() {
     if (!mounted() || ids === null || ids.length === 0) return;
     const id = ids.find(hasStandard);
     if (id === undefined) {
-      showSnackBar('Pas de niveau de force pour les exercices perso.', { durationMs: 4000 });
+      snack('Pas de niveau de force pour les exercices perso.', { durationMs: 4000 });
       return;
     }
     setExerciseId(id);

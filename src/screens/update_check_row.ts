@@ -1,5 +1,5 @@
-import { AppUpdate } from '../services/app_update';
 import { rootNav } from '../widgets/nav';
+import { checkAndPrompt } from '../widgets/update_check';
 
 /**
  * Runs the update check asked for from a row of a tab's page. Its dialogs show
@@ -26,7 +26,7 @@ export async function checkUpdatesFrom(row: HTMLElement): Promise<void> {
     tab?.classList.contains('tab-hidden') !== true &&
     row.closest('.ion-page-hidden') === null;
   try {
-    await AppUpdate.checkAndPrompt({ silent: false, shown });
+    await checkAndPrompt({ silent: false, shown });
   } catch {
     // The dialogs could not be loaded (offline without them cached): nothing to show.
   } finally {

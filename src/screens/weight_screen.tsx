@@ -485,7 +485,7 @@ export function WeightScreen() {
             </>
           )}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" data-snack-anchor="">
           <IonButton className="ws-fab" shape="round" onClick={() => void addWeightDialog({ mounted })}>
             <IonIcon slot="start" icon={add} />
             Pesée

@@ -16,10 +16,9 @@ import { type MenuItem, showPopupMenu } from '../widgets/popup_menu';
 import { objectKey } from '../widgets/object_key';
 import { RankChip } from '../widgets/rank_badge';
 import { SetList } from '../widgets/set_list';
-import { showSnackBar } from '../widgets/snack_bar';
+import { type showSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { StatColumn } from '../widgets/workout_card';
-import { openActiveWorkout } from './active_workout_screen';
 import './workout_detail_screen.css';
 
 // ---- texts -------------------------------------------------------------------------
@@ -165,40 +164,44 @@ export function setShareOpener(open: (w: Workout) => void): void {
   openShare = open;
 }
 
-function summaryPage(workout: Workout, justFinished: boolean) {
+function summaryPage(workout: Workout, justFinished: boolean, openActiveWorkout: () => void) {
   return (done: (r: null) => void) => (
-    <WorkoutDetailScreen workout={workout} justFinished={justFinished} close={() => done(null)} />
+    <WorkoutDetailScreen
+      workout={workout}
+      justFinished={justFinished}
+      close={() => done(null)}
+      openActiveWorkout={openActiveWorkout}
+    />
   );
 }
 
-/** Opens the summary of a stored workout as a page. */
-export function openWorkoutDetail(workout: Workout): Promise<void> {
-  return pushPage<null>(summaryPage(workout, false)).then(() => undefined);
+/** Opens the summary of a stored workout as a page; `openActiveWorkout` opens the running workout's screen. */
+export function openWorkoutDetail(workout: Workout, openActiveWorkout: () => void): Promise<void> {
+  return pushPage<null>(summaryPage(workout, false, openActiveWorkout)).then(() => undefined);
 }
 
 /** Shows the summary of the workout just finished in place of the running workout's screen. */
-export function showFinishedSummary(_state: AppState, workout: Workout): void {
-  void replacePage<null>(summaryPage(workout, true));
+export function showFinishedSummary(_state: AppState, workout: Workout, openActiveWorkout: () => void): void {
+  void replacePage<null>(summaryPage(workout, true, openActiveWorkout));
 }
 
 function defaultDeps(
   state: AppState,
-  workout: Workout,
-  mounted: () => boolean,
-  close: () => void,
+  page: Pick<SummaryDeps, 'workout' | 'mounted' | 'close'> & { snack: typeof showSnackBar },
+  openActiveWorkout: () => void,
 ): SummaryDeps {
   return {
     state,
-    workout,
-    mounted,
-    close,
+    workout: page.workout,
+    mounted: page.mounted,
+    close: page.close,
     confirm: (title, label) => confirmDialog(title, label),
-    snack: (text) => showSnackBar(text, { durationMs: 4000 }),
+    snack: (text) => page.snack(text, { durationMs: 4000 }),
     editWorkout: async (w) => {
       const m = await import('./workout_editor_screen');
       return m.openWorkoutEditor(state, { workout: w });
     },
-    showSummary: (w) => void replacePage<null>(summaryPage(w, false)),
+    showSummary: (w) => void replacePage<null>(summaryPage(w, false, openActiveWorkout)),
     editRoutine: (routine) => {
       void import('./routine_editor_screen').then((m) =>
         m.openRoutineEditor(state, { routine, asNew: true }),
@@ -217,13 +220,18 @@ export interface WorkoutDetailProps {
   justFinished: boolean;
   /** Closes the page. */
   close: () => void;
+  /** Opens the running workout's screen as a page, at once, so that it can take this page's place. */
+  openActiveWorkout: () => void;
 }
 
-export function WorkoutDetailScreen({ workout, justFinished, close }: WorkoutDetailProps) {
+export function WorkoutDetailScreen({ workout, justFinished, close, openActiveWorkout }: WorkoutDetailProps) {
   const state = useStore();
   useAppState();
   const mounted = useMounted();
-  const [actions] = useState(() => summaryActions(defaultDeps(state, workout, mounted, close)));
+  const snack = useSnackBar();
+  const [actions] = useState(() =>
+    summaryActions(defaultDeps(state, { workout, mounted, close, snack }, openActiveWorkout)),
+  );
 
   const openMenu = async (ev: Event) => {
     const choice = await showPopupMenu(ev, kSummaryMenu);

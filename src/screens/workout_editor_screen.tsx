@@ -35,7 +35,7 @@ import { BackButton, pushPage } from '../widgets/nav';
 import { objectKey } from '../widgets/object_key';
 import { isoDay, kFirstPickableDay, openPicker } from '../widgets/date_picker';
 import { openOverlay } from '../widgets/overlay_host';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { pickExercises } from './exercise_picker_screen';
 import { parseIntText } from './set_row';
@@ -409,6 +409,7 @@ function announceSaved(state: AppState, text: string): void {
 export function WorkoutEditorScreen({ workout, day, done }: WorkoutEditorProps) {
   const state = useStore();
   const mounted = useMounted();
+  const snack = useSnackBar();
   const editing = workout !== null;
   const [w] = useState(() =>
     workout !== null ? Workout.fromJson(workout.toJson()) : newPastWorkout(day, new Date()),
@@ -464,7 +465,7 @@ export function WorkoutEditorScreen({ workout, day, done }: WorkoutEditorProps) 
 
   const fromRoutine = async () => {
     if (state.routines.length === 0) {
-      showSnackBar("Tu n'as pas encore de routine.", { durationMs: 4000 });
+      snack("Tu n'as pas encore de routine.", { durationMs: 4000 });
       return;
     }
     const routine = await pickRoutine(state.routines);
@@ -478,7 +479,7 @@ export function WorkoutEditorScreen({ workout, day, done }: WorkoutEditorProps) 
     if (closing.current) return;
     const refusal = saveRefusal(w, new Date());
     if (refusal !== null) {
-      showSnackBar(refusal, { durationMs: 4000 });
+      snack(refusal, { durationMs: 4000 });
       return;
     }
     closing.current = true;

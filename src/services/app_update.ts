@@ -18,24 +18,9 @@ export interface UpdateNotice {
   button: string;
 }
 
-/** How the check talks to the user; the app's own dialogs unless a caller brings others. */
-export interface UpdatePrompts {
-  /** True only when the user taps the confirm button. */
-  ask(question: UpdateQuestion): Promise<boolean>;
-  tell(notice: UpdateNotice): Promise<void>;
-}
-
-export interface UpdateCheckOptions {
-  /** A silent check speaks only when a newer build exists. True by default. */
-  silent?: boolean;
-  /** Whether the screen the check was started from is still shown; once it is not, the check shows nothing. */
-  shown?: () => boolean;
-  /** Where the installer's address is opened; the browser's by default. */
-  platform?: Pick<Platform, 'openExternalUrl'>;
-  prompts?: UpdatePrompts;
-  /** How long the manifest may take to arrive. */
-  timeoutMs?: number;
-}
+/** What a check has to tell the user: the offer of a newer build, or the result of a check asked for. */
+export type UpdateFinding =
+  { offer: UpdateQuestion; notice?: undefined } | { offer?: undefined; notice: UpdateNotice };
 
 const kManifestTimeoutMs = 10_000;
 
@@ -45,10 +30,6 @@ function publishedBuild(manifest: unknown): number | null {
   const build = manifest.build;
   // A number too large for a double ("1e400") reads as Infinity.
   return typeof build === 'number' && Number.isFinite(build) ? Math.trunc(build) : null;
-}
-
-async function loadPrompts(): Promise<UpdatePrompts> {
-  return (await import('../widgets/update_dialogs')).updatePrompts;
 }
 
 /** Checks the update site for a newer installable build. */
@@ -93,36 +74,33 @@ export const AppUpdate = {
   },
 
   /**
-   * Runs the check and its dialogs, and completes once they are done: offers
-   * a newer build whenever there is one; otherwise, unless silent, says that
-   * the app is up to date or that the site could not be reached.
+   * Asks the update site for its latest build, and says what to tell the
+   * user: the offer of a newer build whenever there is one; otherwise, unless
+   * silent, that the app is up to date or that the site could not be
+   * reached; null when there is nothing to say.
    */
-  async checkAndPrompt(opts: UpdateCheckOptions = {}): Promise<void> {
-    const silent = opts.silent ?? true;
-    const shown = opts.shown ?? (() => true);
+  async check(opts: { silent?: boolean; timeoutMs?: number } = {}): Promise<UpdateFinding | null> {
     const latest = await AppUpdate.latestBuild({ timeoutMs: opts.timeoutMs });
-    if (!shown()) return;
-    const newer = latest !== null && latest > AppUpdate.currentBuild;
-    if (!newer && silent) return;
-    const prompts = opts.prompts ?? (await loadPrompts());
-    if (!shown()) return;
-    if (newer) {
-      const update = await prompts.ask({
-        header: "Nouvelle version d'Ombrane",
-        message:
-          "Une mise à jour est disponible. Télécharge-la puis ouvre le fichier pour l'installer : tes séances sont gardées.",
-        cancel: 'Plus tard',
-        confirm: 'Mettre à jour',
-      });
-      if (update) await AppUpdate.download(opts.platform);
-      return;
+    if (latest !== null && latest > AppUpdate.currentBuild) {
+      return {
+        offer: {
+          header: "Nouvelle version d'Ombrane",
+          message:
+            "Une mise à jour est disponible. Télécharge-la puis ouvre le fichier pour l'installer : tes séances sont gardées.",
+          cancel: 'Plus tard',
+          confirm: 'Mettre à jour',
+        },
+      };
     }
-    await prompts.tell({
-      header: 'Ombrane est à jour',
-      message:
-        latest === null ? 'Impossible de joindre le site pour vérifier.' : 'Tu as la dernière version.',
-      button: 'OK',
-    });
+    if (opts.silent ?? true) return null;
+    return {
+      notice: {
+        header: 'Ombrane est à jour',
+        message:
+          latest === null ? 'Impossible de joindre le site pour vérifier.' : 'Tu as la dernière version.',
+        button: 'OK',
+      },
+    };
   },
 
   /** Opens the installer's address in the browser, which downloads it; the platform's answer is ignored. */

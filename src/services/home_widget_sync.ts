@@ -2,7 +2,7 @@ import type { Rank } from '../data/strength_standards';
 import type { Workout } from '../models/models';
 import type { Platform } from '../platform/types';
 import { fmtDay } from '../utils/format';
-import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../widgets/workouts_by_day';
+import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../utils/workouts_by_day';
 
 /** What the home-screen widget shows is read from the store through this. */
 export interface HomeWidgetSource {

@@ -17,6 +17,7 @@ import type { KeyValueStore, KvWrite, Platform, StoredValue, WriterStatus } from
 import { FriendSnapshot } from '../services/compare';
 import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
+import { compareNames } from '../utils/collation';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
   type Backup,
@@ -851,10 +852,9 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   // ---- exercise index and caches ---------------------------------------------
 
   _rebuildIndex(): void {
-    const all = [...kDefaultExercises, ...this.customExercises];
-    const keyed = all.map((e) => ({ e, k: e.name.toLowerCase() }));
-    keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
-    this.allExercises = keyed.map((x) => x.e);
+    this.allExercises = [...kDefaultExercises, ...this.customExercises].sort((a, b) =>
+      compareNames(a.name, b.name),
+    );
     const byId = new Map<string, Exercise>();
     for (const e of this.allExercises) byId.set(e.id, e);
     this.exerciseById = byId;

@@ -48,7 +48,10 @@ export function BottomSheet<T>({
       canDismiss={async (_data, role) => !locked || closing.current || role === 'back'}
       onDidDismiss={() => done(result.current)}
     >
-      <div className="bottom-sheet-body">{children({ close })}</div>
+      {/* A snack bar shown while the sheet is open stands above its rows. */}
+      <div className="bottom-sheet-body" data-snack-anchor="">
+        {children({ close })}
+      </div>
     </IonModal>
   );
 }

@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { kAccent, kField, kSecondaryText } from '../theme/palette';
 import { mondayOf } from '../utils/format';
-import { type DayIndex, dayKey, dayOf } from './workouts_by_day';
+import { type DayIndex, dayKey, dayOf } from '../utils/workouts_by_day';
 import './heat_map.css';
 
 /** Weeks shown, the current one last. */

@@ -3,6 +3,7 @@ import { arrowBackSharp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { backPagesChanged, goBack, setBackHandler } from './back_button';
 import { openOverlay, openOverlayCount } from './overlay_host';
+import { SnackScope } from './snack_bar';
 
 /** The root navigation stack: pushed pages cover the shell and its tab bar. */
 export const rootNav: { current: HTMLIonNavElement | null } = { current: null };
@@ -31,7 +32,7 @@ function NavPage<T>({
       unmounted();
     };
   }, [unmounted]);
-  return <>{render((r) => settle(r, true))}</>;
+  return <SnackScope>{render((r) => settle(r, true))}</SnackScope>;
 }
 
 type NavComponent = () => ReactNode;
@@ -63,10 +64,12 @@ function ModalPage<T>({ render, done }: { render: Render<T>; done: (r: T | null)
   const result = useRef<T | null>(null);
   return (
     <IonModal isOpen={open} onDidDismiss={() => done(result.current)} className="page-modal">
-      {render((r) => {
-        result.current = r;
-        setOpen(false);
-      })}
+      <SnackScope>
+        {render((r) => {
+          result.current = r;
+          setOpen(false);
+        })}
+      </SnackScope>
     </IonModal>
   );
 }

@@ -1,4 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import './snack_bar.css';
 
 // One snack bar at a time: a new message replaces the one shown.
@@ -19,27 +29,36 @@ function emit(): void {
 }
 
 /**
- * The space to leave at the bottom: above the lowest bar of the page on top
- * (the tab bar and the running-workout banner, a rest bar, the buttons of a
- * sheet), marked with `data-snack-anchor`. An anchor another layer covers
- * (the tab bar under a pushed page) does not count; the snack bar itself is
- * looked through.
+ * The space to leave at the bottom: above the bars at the bottom of the page
+ * on top (the tab bar and the running-workout banner, a rest bar, an open
+ * sheet and its rows) and the buttons floating over them, each marked with
+ * `data-snack-anchor`. An anchor counts when it stands at the bottom of the
+ * window, or on one that does, give or take a floating button's margin; one
+ * another layer covers (the tab bar under a pushed page or a sheet) does not
+ * count; the snack bar itself is looked through.
  */
 function bottomInset(): number {
   const h = window.innerHeight;
-  let top = h;
+  const boxes: DOMRect[] = [];
   for (const el of document.querySelectorAll<HTMLElement>('[data-snack-anchor]')) {
     const r = el.getBoundingClientRect();
-    if (r.height === 0 || r.bottom < h - 2 || r.top >= top) continue;
+    if (r.height === 0 || r.top >= h) continue;
     const x = r.left + r.width / 2;
     const y = r.top + Math.min(4, r.height / 2);
     const hit = document.elementsFromPoint(x, y).find((e) => e.closest('.snack-bar') === null);
-    if (hit === undefined || !el.contains(hit)) continue;
-    top = r.top;
+    if (hit !== undefined && el.contains(hit)) boxes.push(r);
+  }
+  boxes.sort((a, b) => b.bottom - a.bottom);
+  let top = h;
+  for (const r of boxes) {
+    if (r.bottom >= top - kFloatMargin && r.top < top) top = r.top;
   }
   // However tall the anchors, the snack stays on screen.
   return Math.min(h - top, Math.max(0, h - kMinTop)) + 8;
 }
+
+/** How far above the bar under it an anchor may float and still count (a floating button's margin). */
+const kFloatMargin = 24;
 
 /** The highest the snack bar's bottom edge may go, from the top of the window. */
 const kMinTop = 160;
@@ -52,6 +71,37 @@ export function showSnackBar(content: ReactNode, opts: { durationMs?: number } =
 export function hideSnackBar(): void {
   current = null;
   emit();
+}
+
+/** The keys of the snack bars shown from one page, so that the page takes them away when it closes. */
+const PageSnacks = createContext<Set<number> | null>(null);
+
+/** Wraps a page: a snack bar it showed with `useSnackBar` and still shown goes when the page closes. */
+export function SnackScope({ children }: { children: ReactNode }) {
+  const [own] = useState(() => new Set<number>());
+  useEffect(
+    () => () => {
+      if (current !== null && own.has(current.key)) hideSnackBar();
+    },
+    [own],
+  );
+  return <PageSnacks.Provider value={own}>{children}</PageSnacks.Provider>;
+}
+
+/**
+ * `showSnackBar` for what a page says of itself (a refusal, a failure): the
+ * snack bar goes with the page when it closes. What outlives the page (the
+ * result announced as it closes) is shown with `showSnackBar` itself.
+ */
+export function useSnackBar(): typeof showSnackBar {
+  const own = useContext(PageSnacks);
+  return useCallback(
+    (content: ReactNode, opts?: { durationMs?: number }) => {
+      showSnackBar(content, opts);
+      if (own !== null && current !== null) own.add(current.key);
+    },
+    [own],
+  );
 }
 
 export function SnackBarHost() {

@@ -3,7 +3,6 @@ import { searchOutline, swapHorizontal } from 'ionicons/icons';
 import { useState } from 'react';
 import { convertLoad, equivalentsFor } from '../data/equivalents';
 import type { Exercise, WorkoutExercise } from '../models/models';
-import { pickExercises } from '../screens/exercise_picker_screen';
 import type { AppState } from '../state/app_state';
 import { fmtNum, nameInText } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
@@ -68,14 +67,19 @@ function Candidate({
   );
 }
 
+/** Opens the exercise picker: the ids picked, or null when it is left. */
+export type PickExercises = () => Promise<string[] | null>;
+
 function SwapSheet({
   state,
   entry,
+  pickOther,
   done,
   answer,
 }: {
   state: AppState;
   entry: WorkoutExercise;
+  pickOther: PickExercises;
   done: Settle<string>;
   answer: Settle<string>;
 }) {
@@ -113,7 +117,7 @@ function SwapSheet({
             expand="block"
             className="swap-other"
             onClick={async () => {
-              const ids = await pickExercises();
+              const ids = await pickOther();
               if (ids !== null && ids.length > 0 && mounted()) close(ids[0]);
             }}
           >
@@ -132,14 +136,17 @@ function SwapSheet({
   );
 }
 
-/** "Machine occupée ?": replaces an entry of the running workout by an equivalent exercise. */
+/**
+ * "Machine occupée ?": replaces an entry of the running workout by an
+ * equivalent exercise, or by one chosen with `pickOther`.
+ */
 export async function showSwapSheet(
   state: AppState,
   entry: WorkoutExercise,
-  mounted: () => boolean = () => true,
+  { pickOther, mounted = () => true }: { pickOther: PickExercises; mounted?: () => boolean },
 ): Promise<void> {
   const id = await openOverlay<string>((done, answer) => (
-    <SwapSheet state={state} entry={entry} done={done} answer={answer} />
+    <SwapSheet state={state} entry={entry} pickOther={pickOther} done={done} answer={answer} />
   ));
   const from = state.exercise(entry.exerciseId);
   if (id === null || id === from.id) return;

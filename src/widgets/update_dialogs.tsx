@@ -1,7 +1,14 @@
 import { IonAlert } from '@ionic/react';
-import type { UpdatePrompts } from '../services/app_update';
+import type { UpdateNotice, UpdateQuestion } from '../services/app_update';
 import { askDialog } from './dialogs';
 import { openOverlay } from './overlay_host';
+
+/** How the update check talks to the user. */
+export interface UpdatePrompts {
+  /** True only when the user taps the confirm button. */
+  ask(question: UpdateQuestion): Promise<boolean>;
+  tell(notice: UpdateNotice): Promise<void>;
+}
 
 /** The update check's dialogs: the offer of a newer build, and its result with one button. */
 export const updatePrompts: UpdatePrompts = {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { calendar, checkmark, chevronForward, flame } from 'ionicons/icons';
 import { sameDay } from '../utils/format';
 import { useStoreChanges } from './use_app_state';
-import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from './workouts_by_day';
+import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../utils/workouts_by_day';
 import './week_strip.css';
 
 /** "Cette semaine · 1 séance", with "s" from 2 on. */
@@ -15,32 +15,15 @@ export function streakText(weeks: number): string {
   return ` ${weeks} sem.`;
 }
 
-let calendarOpen = false;
-
-/**
- * Opens the calendar as a page (its code loads on demand). While one is
- * open, further taps do nothing, so a double tap opens a single page.
- */
-export async function openCalendar(): Promise<void> {
-  if (calendarOpen) return;
-  calendarOpen = true;
-  try {
-    const m = await import('../screens/calendar_screen');
-    await m.openCalendarScreen();
-  } finally {
-    calendarOpen = false;
-  }
-}
-
-/** The card of the current week: one tap target that opens the calendar. */
-export function WeekStrip() {
+/** The card of the current week: one tap target, which opens the calendar. */
+export function WeekStrip({ onOpen }: { onOpen: () => void }) {
   const state = useStoreChanges();
   const now = new Date();
   const byDay = weekByDay(state.workouts, now);
   const days = weekDays(now);
   const n = trainedDays(byDay, now);
   return (
-    <button type="button" className="week-strip" onClick={() => void openCalendar()}>
+    <button type="button" className="week-strip" onClick={onOpen}>
       <span className="week-strip-top">
         <IonIcon icon={calendar} className="week-strip-calendar" aria-hidden="true" />
         <span className="week-strip-title">{weekTitle(n)}</span>

@@ -171,6 +171,7 @@ describe('formatters', () => {
     ['v10', { totalVolume: 3456 }, '3,4 t / 10 t', 0.3456],
     ['plank3', { maxPlankSeconds: 95 }, '01:35 / 03:00', 95 / 180],
     ['v1000', { totalVolume: 1_234_567 }, '1000 t / 1000 t', 1],
+    ['club1000', { bench1Rm: 150, squat1Rm: 180, deadlift1Rm: 123.5 }, '453,5 kg / 453,6 kg', 453.5 / 453.6],
   ] as [string, Partial<BadgeStats>, string, number][])(
     '%s with %j reads %s',
     (id, patch, text, progress) => {
@@ -178,6 +179,23 @@ describe('formatters', () => {
       expect(badge(id).progress(stats(patch))).toBeCloseTo(progress, 9);
     },
   );
+
+  it('never shows a goal below the value that unlocks it', () => {
+    /** The number a progress text's goal reads, or null for a goal in words. */
+    const read = (goal: string): number | null => {
+      const clock = /^(\d+):(\d\d)$/.exec(goal);
+      if (clock !== null) return Number(clock[1]) * 60 + Number(clock[2]);
+      const m = /^×?([\d\u202f]+(?:,\d+)?)(?: (kg|t|min))?$/.exec(goal);
+      if (m === null) return null;
+      const v = Number(m[1].replaceAll('\u202f', '').replace(',', '.'));
+      return m[2] === 't' ? v * 1000 : v;
+    };
+    const goals = kBadges.map(
+      (b) => [b.id, b.target, read(b.progressText(stats()).split(' / ')[1])] as const,
+    );
+    expect(goals.filter(([, , shown]) => shown !== null).length).toBeGreaterThanOrEqual(40);
+    expect(goals.filter(([, target, shown]) => shown !== null && shown < target)).toEqual([]);
+  });
 });
 
 describe('BadgeStats.compute', () => {

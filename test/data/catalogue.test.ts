@@ -19,6 +19,8 @@ const kNoPhoto = [
   'front_lever',
   'copenhagen',
 ];
+/** Two more ids for which no fitting photo was found (public/assets/exercises/SOURCE.md). */
+const kNoPhotoFound = ['smith_hip_raise', 'jumping_jack'];
 
 function countBy(key: (e: Exercise) => string): Map<string, number> {
   const counts = new Map<string, number>();
@@ -148,9 +150,11 @@ describe('vocabularies', () => {
 });
 
 describe('photos', () => {
-  it('has photos for every catalogue id but ten', () => {
-    expect(kExercisesWithImages.size).toBe(218);
-    expect(ids.filter((id) => !kExercisesWithImages.has(id))).toEqual(kNoPhoto);
+  it('has photos for every catalogue id but twelve', () => {
+    expect(kExercisesWithImages.size).toBe(216);
+    expect(ids.filter((id) => !kExercisesWithImages.has(id)).sort()).toEqual(
+      [...kNoPhoto, ...kNoPhotoFound].sort(),
+    );
     for (const id of kExercisesWithImages) expect(ids).toContain(id);
   });
 
@@ -163,7 +167,7 @@ describe('photos', () => {
     expect(exerciseImage(id, frame)).toBe(path);
   });
 
-  it('ships frames 0 and 1 only for ids of the photo set', () => {
+  it('ships frames 0 and 1 for every id of the photo set, and for no other', () => {
     const dir = new URL('../../public/assets/exercises/', import.meta.url);
     // The avatar thumbnails have a folder of their own.
     const files = readdirSync(dir).filter((f) => f !== 'SOURCE.md' && f !== 'thumbs');
@@ -176,8 +180,7 @@ describe('photos', () => {
     const missing = [...kExercisesWithImages].filter(
       (id) => !present.has(`${id}_0.jpg`) || !present.has(`${id}_1.jpg`),
     );
-    // Screens fall back to their placeholder when a photo fails to load.
-    expect(missing).toEqual(['jumping_jack', 'smith_hip_raise']);
+    expect(missing).toEqual([]);
   });
 });
 

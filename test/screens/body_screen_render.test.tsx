@@ -8,7 +8,7 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateContext } from '../../src/widgets/use_app_state';
 
 const opened = vi.hoisted(() => [] as unknown[]);
-vi.mock('../../src/screens/workout_detail_screen', () => ({
+vi.mock('../../src/screens/workout_detail_opener', () => ({
   openWorkoutDetail: (w: unknown) => {
     opened.push(w);
     return Promise.resolve();

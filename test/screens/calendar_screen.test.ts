@@ -11,7 +11,7 @@ import {
   shiftMonth,
   swipeShift,
 } from '../../src/screens/calendar_screen';
-import { buildDayIndex } from '../../src/widgets/workouts_by_day';
+import { buildDayIndex } from '../../src/utils/workouts_by_day';
 
 const NNBSP = '\u202f';
 

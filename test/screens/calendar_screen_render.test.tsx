@@ -8,7 +8,8 @@ import { CalendarScreen } from '../../src/screens/calendar_screen';
 import { AppState } from '../../src/state/app_state';
 import { AppStateContext } from '../../src/widgets/use_app_state';
 import { WeekStrip } from '../../src/widgets/week_strip';
-import { dayKey } from '../../src/widgets/workouts_by_day';
+import { openCalendar } from '../../src/screens/calendar_opener';
+import { dayKey } from '../../src/utils/workouts_by_day';
 
 const mocks = vi.hoisted(() => ({ pages: [] as ReactElement<Record<string, unknown>>[] }));
 
@@ -163,7 +164,7 @@ describe('CalendarScreen', () => {
 
 describe('WeekStrip', () => {
   it('counts trained days of this week and marks them, today ringed when not trained', async () => {
-    await mount(<WeekStrip />, [
+    await mount(<WeekStrip onOpen={() => {}} />, [
       lift('mon2', new Date(2025, 2, 10, 19, 0), 100, 5),
       lift('mon1', new Date(2025, 2, 10, 7, 0), 100, 5),
       lift('lastweek', new Date(2025, 2, 9, 12, 0), 100, 5),
@@ -191,7 +192,7 @@ describe('WeekStrip', () => {
   });
 
   it('opens one calendar, however often it is tapped', async () => {
-    await mount(<WeekStrip />, []);
+    await mount(<WeekStrip onOpen={() => void openCalendar()} />, []);
     expect(text('.week-strip-title')).toEqual(['Cette semaine · 0 séance']);
     const strip = document.querySelector('button.week-strip') as Element;
     fireEvent.click(strip);

@@ -65,10 +65,17 @@ describe('ExerciseDetailScreen', () => {
     expect(document.querySelector('[title="Supprimer"]')).toBeNull();
   });
 
-  it('leaves out the demo and the rank card where there are none, without a gap', () => {
+  it.each(['burpee', 'jumping_jack', 'smith_hip_raise'])(
+    'leaves out the demo of %s, which has no photos, without a gap',
+    (id) => {
+      open(id);
+      expect(document.querySelector('.xd-demo')).toBeNull();
+      expect(document.querySelector('.xd-body')?.firstElementChild?.className).toBe('xd-sub');
+    },
+  );
+
+  it('leaves out the rank card where there is none, without a gap', () => {
     open('burpee');
-    expect(document.querySelector('.xd-demo')).toBeNull();
-    expect(document.querySelector('.xd-body')?.firstElementChild?.className).toBe('xd-sub');
     expect(texts('.xd-chip')).toEqual(['Reps max', 'Volume']);
     cleanup();
 
@@ -188,6 +195,19 @@ describe('ExerciseDemo', () => {
     expect(texts('.xd-demo-tag')).toEqual(['Départ']);
 
     view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([0, 1])('goes away, leaving no gap, when photo %i fails to load', (f) => {
+    render(
+      <div className="xd-body">
+        <ExerciseDemo exerciseId="squat" />
+      </div>,
+    );
+    const photos = [...document.querySelectorAll('.xd-demo img')];
+    fireEvent.load(photos[1 - f]);
+    fireEvent.error(photos[f]);
+    expect(document.querySelector('.xd-body')?.children).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -49,7 +49,12 @@ async function open(justFinished: boolean) {
   state._dataChanged();
   const view = render(
     <AppStateContext.Provider value={() => state}>
-      <WorkoutDetailScreen workout={shown} justFinished={justFinished} close={() => {}} />
+      <WorkoutDetailScreen
+        workout={shown}
+        justFinished={justFinished}
+        close={() => {}}
+        openActiveWorkout={() => {}}
+      />
     </AppStateContext.Provider>,
   );
   return view;

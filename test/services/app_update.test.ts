@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../src/platform/memory';
-import { AppUpdate, type UpdateCheckOptions, type UpdatePrompts } from '../../src/services/app_update';
+import { AppUpdate } from '../../src/services/app_update';
+import { checkAndPrompt, type UpdateCheckOptions } from '../../src/widgets/update_check';
+import type { UpdatePrompts } from '../../src/widgets/update_dialogs';
 import { type FakeRule, type FakeZunra, startFakeZunra } from '../fake_zunra/server.mjs';
 
 let fake: FakeZunra;
@@ -37,7 +39,7 @@ async function check(opts: UpdateCheckOptions & { update?: boolean } = {}) {
       shown.push(n.message);
     },
   };
-  await AppUpdate.checkAndPrompt({ platform, prompts, ...opts });
+  await checkAndPrompt({ platform, prompts, ...opts });
   return { shown, opened: platform.openedUrls };
 }
 
@@ -145,8 +147,8 @@ describe('the dialogs', () => {
       },
     };
     manifestRule({ body: { build: 14 }, times: 1 });
-    await AppUpdate.checkAndPrompt({ silent: true, prompts });
-    await AppUpdate.checkAndPrompt({ silent: false, prompts });
+    await checkAndPrompt({ silent: true, prompts });
+    await checkAndPrompt({ silent: false, prompts });
     expect(seen).toEqual([
       {
         header: "Nouvelle version d'Ombrane",
@@ -170,7 +172,7 @@ describe('the dialogs', () => {
     const platform = { openExternalUrl: () => Promise.reject(new Error('pas de navigateur')) };
     await expect(AppUpdate.download(platform)).resolves.toBeUndefined();
     const prompts: UpdatePrompts = { ask: async () => true, tell: async () => {} };
-    await expect(AppUpdate.checkAndPrompt({ platform, prompts })).resolves.toBeUndefined();
+    await expect(checkAndPrompt({ platform, prompts })).resolves.toBeUndefined();
   });
 
   it.each<[string, FakeRule]>([

@@ -358,15 +358,24 @@ describe('backup', () => {
 });
 
 describe('exercise index', () => {
-  it('orders names by lower-cased code units and looks ids up with a fresh placeholder', async () => {
+  it('orders names as a French list does and looks ids up with a fresh placeholder', async () => {
     const { state } = await loaded();
+    state.addCustomExercise('élan maison', 'Autre', 'Autre', false, false);
     const names = state.allExercises.map((e) => e.name);
-    const ecarte = names.indexOf('Écarté couché (haltères)');
-    expect(ecarte).toBeGreaterThan(0);
-    expect(names.slice(0, ecarte).every((n) => /^[a-z0-9]/i.test(n))).toBe(true);
-    for (let i = 1; i < names.length; i++) {
-      expect(names[i - 1].toLowerCase() <= names[i].toLowerCase()).toBe(true);
-    }
+    // Accented and lower-case initials sort with their letter, not after Z.
+    const initials = names.map((n) => n[0].toUpperCase().normalize('NFD')[0]);
+    expect(initials).toEqual([...initials].sort());
+    const d = names.indexOf('Dragon flag');
+    expect(names.slice(d, d + 8)).toEqual([
+      'Dragon flag',
+      'Écarté à la poulie (vis-à-vis)',
+      'Écarté couché (haltères)',
+      'Écarté couché à la poulie',
+      'Écarté incliné à la poulie',
+      'Écarté poulie basse',
+      'élan maison',
+      'Élévations frontales',
+    ]);
     const a = state.exercise('constructor');
     const b = state.exercise('constructor');
     expect(a).not.toBe(b);

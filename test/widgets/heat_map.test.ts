@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Workout, WorkoutExercise, WorkoutSet } from '../../src/models/models';
 import { heatCellSize, heatmapStart, heatmapWeeks, heatOpacity } from '../../src/widgets/heat_map';
-import { buildDayIndex, dayKey, maxDayVolume } from '../../src/widgets/workouts_by_day';
+import { buildDayIndex, dayKey, maxDayVolume } from '../../src/utils/workouts_by_day';
 
 function lift(start: Date, kg: number | null, reps: number): Workout {
   const set = new WorkoutSet({ weight: kg, reps, done: true });

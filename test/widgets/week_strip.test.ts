@@ -8,7 +8,7 @@ import {
   weekByDay,
   weekDays,
   workoutsByDay,
-} from '../../src/widgets/workouts_by_day';
+} from '../../src/utils/workouts_by_day';
 
 function at(y: number, m: number, d: number, h = 18, min = 0): Workout {
   const start = new Date(y, m, d, h, min);

@@ -32,11 +32,9 @@ afterEach(() => {
 
 describe('ExerciseAvatar', () => {
   it('shows the thumbnail of frame 1 and falls back to the initial of the same size when it fails', () => {
-    const { container } = render(
-      <ExerciseAvatar name="Hip thrust (Smith)" exerciseId="smith_hip_raise" size={40} />,
-    );
+    const { container } = render(<ExerciseAvatar name="Hip thrust" exerciseId="hip_thrust" size={40} />);
     const img = container.querySelector('img');
-    expect(img?.getAttribute('src')).toBe('/assets/exercises/thumbs/smith_hip_raise.jpg');
+    expect(img?.getAttribute('src')).toBe('/assets/exercises/thumbs/hip_thrust.jpg');
     expect([img?.getAttribute('width'), img?.getAttribute('height'), img?.getAttribute('decoding')]).toEqual([
       '40',
       '40',

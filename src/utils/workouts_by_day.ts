@@ -1,5 +1,5 @@
 import type { Workout } from '../models/models';
-import { mondayOf } from '../utils/format';
+import { mondayOf } from './format';
 
 /**
  * A calendar day as the instant of its local midnight, in milliseconds, so
