@@ -227,6 +227,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     }
     await before;
     this.writeAccess = await access;
+    // The reading proper, from the stored texts in memory to the data the first view needs.
+    const readStart = performance.now();
     const p = this.prefs;
     if (p !== null) {
       this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
@@ -236,6 +238,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     const badges = this.unlockedBadges;
     this._loadTail = () => this._finishLoad(badges);
     this.loaded = true;
+    performance.measure('ombrane:load', { start: readStart });
     this.notifyListeners();
     const pending = this._pendingAccess;
     this._pendingAccess = null;
