@@ -25,7 +25,7 @@ const kNames = [
 const kTypes = ['warmup', 'normal', 'normal', 'normal', 'dropset', 'failure'];
 
 /** A Hevy export of `rows` set rows, 20 to a workout, every other day back from December 2026. */
-function hevyExport(rows: number): string {
+export function hevyExport(rows: number): string {
   const rnd = seeded(7);
   const lines = [
     '"title","start_time","end_time","description","exercise_title","superset_id","exercise_notes","set_index","set_type","weight_kg","reps","distance_km","duration_seconds","rpe"',

@@ -34,7 +34,8 @@ createRoot(document.getElementById('root') as HTMLElement).render(
         {tabs.map(([id, label, icon]) => (
           <IonTabButton key={id} tab={id}>
             <IonIcon icon={icon} />
-            <IonLabel>{label}</IonLabel>
+            {/* The first label's paint is timed (Element Timing), as the app's first card is. */}
+            <IonLabel {...(id === 'a' ? { elementtiming: 'first-tab' } : {})}>{label}</IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>

@@ -50,7 +50,9 @@ export function _EmptyFeed() {
   return (
     <div className="feed-empty">
       <IonIcon icon={barbell} className="feed-empty-icon" aria-hidden="true" />
-      <div className="feed-empty-title">{kEmptyFeedTitle}</div>
+      <div className="feed-empty-title" {...{ elementtiming: 'feed-empty' }}>
+        {kEmptyFeedTitle}
+      </div>
       <div className="feed-empty-hint">{kEmptyFeedHint}</div>
     </div>
   );

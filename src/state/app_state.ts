@@ -245,12 +245,15 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this._unsubscribeReopened = p.onReopened((erased) => this._storeReopened(erased));
     await before;
     this.writeAccess = await access;
+    // The reading proper, from the stored texts in memory to the data the first view needs.
+    const readStart = performance.now();
     this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
     this._readStore(p);
     this._afterRead(false);
     const badges = this.unlockedBadges;
     this._loadTail = () => this._finishLoad(badges);
     this.loaded = true;
+    performance.measure('ombrane:load', { start: readStart });
     this.notifyListeners();
     const pending = this._pendingAccess;
     this._pendingAccess = null;

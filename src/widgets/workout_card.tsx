@@ -58,7 +58,10 @@ export function WorkoutCard({ workout, onTap }: { workout: Workout; onTap: () =>
   return (
     <IonCard button className="workout-card" onClick={onTap}>
       <div className="workout-card-body">
-        <div className="workout-card-name">{workout.name}</div>
+        {/* Element Timing: the start-up benchmark reads when the first card is painted. */}
+        <div className="workout-card-name" {...{ elementtiming: 'feed-card' }}>
+          {workout.name}
+        </div>
         <div className="workout-card-date">{fmtDate(workout.start)}</div>
         <div className="workout-card-stats">
           <StatColumn label="Durée" value={fmtDuration(workout.duration)} />
