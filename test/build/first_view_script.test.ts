@@ -37,6 +37,15 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe("the first view's script", () => {
+  it('holds the feed list, which the first card needs', () => {
+    for (const m of ['src/screens/feed_list.tsx', 'src/widgets/virtual_list.tsx']) {
+      expect(
+        modules.some((id) => id.endsWith(m)),
+        m,
+      ).toBe(true);
+    }
+  });
+
   it.each([
     'ion-refresher.js',
     'ion-reorder-group.js',
