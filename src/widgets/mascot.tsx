@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { argbToCss } from '../theme/colors';
 import { TextField } from './fields';
+import { LazyModal } from './lazy_modal';
 import { openOverlay } from './overlay_host';
 import { useStoreChanges } from './use_app_state';
 import { useMounted } from './use_mounted';
@@ -594,7 +595,7 @@ function CustomizeDialog({
   const [selected, setSelected] = useState(colorIndex);
   const result = useRef<{ name: string; colorIndex: number } | null>(null);
   return (
-    <IonModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(result.current)}>
+    <LazyModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(result.current)}>
       <div className="mascot-dialog-box">
         <h2 className="mascot-dialog-title">Ta mascotte</h2>
         <TextField
@@ -636,7 +637,7 @@ function CustomizeDialog({
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }
 

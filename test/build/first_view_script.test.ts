@@ -54,6 +54,7 @@ describe("the first view's script", () => {
     'ion-item.js',
     'ion-alert.js',
     'ion-popover.js',
+    'ion-modal.js',
   ])('holds no %s: the first view draws none', (file) => {
     expect(modules.filter((id) => id.endsWith(`/@ionic/core/components/${file}`))).toEqual([]);
   });
