@@ -236,8 +236,10 @@ export function splitExports(
   return { front, rest, parts };
 }
 
+// The rest is `<file>?split-rest`, a part `<file>?split-part=/<name>.js`: what
+// follows the query's slash names the chunk that holds the part.
 const kRest = '?split-rest';
-const kPart = '?split-part=';
+const kPart = '?split-part=/';
 
 /**
  * Serves each module whose path matches one of `modules` as a front for its
@@ -250,7 +252,7 @@ export function splitModuleExports(modules: RegExp[]): Plugin {
     if (!splits.has(file)) {
       splits.set(
         file,
-        splitExports(code, file + kRest, (name) => file + kPart + name),
+        splitExports(code, file + kRest, (name) => `${file}${kPart}${name}.js`),
       );
     }
     return splits.get(file)!;
@@ -264,15 +266,16 @@ export function splitModuleExports(modules: RegExp[]): Plugin {
     },
     resolveId(source) {
       // The front names the rest and the parts by their full path.
-      return source.includes(kRest) || source.includes(kPart) ? source : null;
+      return source.endsWith(kRest) || source.includes(kPart) ? source : null;
     },
     load(id) {
-      const at = id.indexOf('?split-');
+      if (id.endsWith(kRest)) {
+        const s = split(id.slice(0, -kRest.length));
+        return s === null ? null : { code: s.rest, map: null };
+      }
+      const at = id.indexOf(kPart);
       if (at < 0) return null;
-      const s = split(id.slice(0, at));
-      if (s === null) return null;
-      if (id.endsWith(kRest)) return { code: s.rest, map: null };
-      const part = s.parts.get(id.slice(id.indexOf(kPart) + kPart.length));
+      const part = split(id.slice(0, at))?.parts.get(id.slice(at + kPart.length, -'.js'.length));
       return part === undefined ? null : { code: part, map: null, moduleSideEffects: false };
     },
     transform(code, id) {
