@@ -1,16 +1,32 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splitModuleExports } from './scripts/split_exports.ts';
 
 // Ionic's React binding imports every component; each component module is
-// free of side effects until it is used, so unused ones can be dropped.
+// free of side effects until it is used, so unused ones can be dropped. So is
+// the index of the components, which only re-exports (among them the iOS page
+// transition, which this Material-only app never runs).
 export const ionicComponentsSideEffectFree: Plugin = {
   name: 'ionic-components-side-effect-free',
   transform(code, id) {
-    if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
+    if (/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|index)\.js$/.test(id)) {
       return { code, moduleSideEffects: false, map: null };
     }
     return null;
+  },
+};
+
+// Ionic's React binding draws icons with the icon component of the ionicons
+// package, built on a runtime of its own; Ionic's components carry the same
+// component built on their runtime, which the app loads anyway.
+export const ionicIconOnIonicRuntime: Plugin = {
+  name: 'ionic-icon-on-ionic-runtime',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source !== 'ionicons/components/ion-icon.js' || importer === undefined) return null;
+    if (!/[\\/]@ionic[\\/]react[\\/]/.test(importer)) return null;
+    return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
   },
 };
 
@@ -18,6 +34,12 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentsSideEffectFree,
+    ionicIconOnIonicRuntime,
+    // Each Ionic component and each icon goes with the screens that use it.
+    splitModuleExports([
+      /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/,
+      /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/,
+    ]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -65,6 +87,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // A browser that cannot preload modules still loads them, one after
+    // the other: not worth a polyfill on every start.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
   },
   preview: { port: 4173, strictPort: false },

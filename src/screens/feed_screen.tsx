@@ -1,46 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
-import type { Workout } from '../models/models';
+import { useMemo } from 'react';
 import { MascotCard } from '../widgets/mascot';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
 import { openCalendar } from './calendar_opener';
+import FeedList from './feed_list';
 import './feed_screen.css';
-
-// The cards and the list that draws them come in their own chunk, asked for
-// as the app starts so that it is there when the store has been read. It is
-// not a lazy component: a suspended list would show only after React's
-// pause for fallbacks.
-type FeedListType = ComponentType<{ workouts: readonly Workout[] }>;
-let feedList: FeedListType | null = null;
-const feedListLoaded: Promise<FeedListType> = import('./feed_list').then((m) => {
-  feedList = m.default;
-  return m.default;
-});
-feedListLoaded.catch(() => {});
-
-/**
- * Settles once the list's chunk is in (or failed). The store reads the
- * history after it, so the first view draws its cards in the same pass as
- * the rest, rather than in a second one once the chunk comes.
- */
-export function feedListReady(): Promise<unknown> {
-  return feedListLoaded.catch(() => {});
-}
-
-function useFeedList(): FeedListType | null {
-  const [list, setList] = useState(() => feedList);
-  useEffect(() => {
-    if (list !== null) return;
-    let alive = true;
-    void feedListLoaded.then((l) => alive && setList(() => l)).catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, [list]);
-  return list;
-}
 
 export const kEmptyFeedTitle = 'Aucune séance pour le moment';
 export const kEmptyFeedHint = "Va dans l'onglet « Séance » pour démarrer ton premier entraînement.";
@@ -69,7 +35,6 @@ export function FeedScreen() {
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
   const workouts = useMemo(() => state.workouts.slice(), [state, revision]);
-  const FeedList = useFeedList();
   return (
     <>
       <IonHeader>
@@ -89,7 +54,7 @@ export function FeedScreen() {
             <MascotCard />
             {workouts.length === 0 && <_EmptyFeed />}
           </div>
-          {workouts.length > 0 && FeedList !== null && <FeedList workouts={workouts} />}
+          {workouts.length > 0 && <FeedList workouts={workouts} />}
         </div>
       </IonContent>
     </>

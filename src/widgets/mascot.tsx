@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { Workout } from '../models/models';
@@ -6,6 +6,7 @@ import type { AppState } from '../state/app_state';
 import { argbToCss } from '../theme/colors';
 import { nameInText } from '../utils/format';
 import { TextField } from './fields';
+import { LazyModal } from './lazy_modal';
 import { openOverlay, type Settle } from './overlay_host';
 import { useStoreChanges } from './use_app_state';
 import { useMounted } from './use_mounted';
@@ -601,7 +602,7 @@ function CustomizeDialog({
   const [text, setText] = useState(name);
   const [selected, setSelected] = useState(colorIndex);
   return (
-    <IonModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(null)}>
+    <LazyModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(null)}>
       <div className="mascot-dialog-box">
         <h2 className="mascot-dialog-title">Ta mascotte</h2>
         <TextField
@@ -643,7 +644,7 @@ function CustomizeDialog({
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }
 

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { backPagesChanged, goBack, setBackHandler } from './back_button';
+import { LazyModal } from './lazy_modal';
 import { openOverlay, openOverlayCount } from './overlay_host';
 import { SnackScope } from './snack_bar';
 
@@ -63,14 +64,14 @@ function ModalPage<T>({ render, done }: { render: Render<T>; done: (r: T | null)
   const [open, setOpen] = useState(true);
   const result = useRef<T | null>(null);
   return (
-    <IonModal isOpen={open} onDidDismiss={() => done(result.current)} className="page-modal">
+    <LazyModal isOpen={open} onDidDismiss={() => done(result.current)} className="page-modal">
       <SnackScope>
         {render((r) => {
           result.current = r;
           setOpen(false);
         })}
       </SnackScope>
-    </IonModal>
+    </LazyModal>
   );
 }
 

@@ -1,0 +1,1 @@
+export { IonModal as default } from '@ionic/react';
