@@ -31,6 +31,7 @@ import {
   type Profile,
   profileJson,
   readBackup,
+  readBackupSteps,
   readProfileFields,
   writeBackup,
 } from './backup';
@@ -44,7 +45,8 @@ import * as badgeOps from './badge_ops';
 import type { BadgeStats } from '../data/badges';
 import type { PersonalRecord } from '../models/models';
 import type { StoreData, StoreEffects, StoreReads } from './store_data';
-import { WorkoutsText } from './workouts_text';
+import { listTextSteps, WorkoutsText } from './workouts_text';
+import { Cancelled, nextTask, partOf, runInSlices, type SliceOptions } from '../utils/slices';
 
 export { FormatError };
 
@@ -820,6 +822,28 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.importBackup(readBackup(text));
   }
 
+  /**
+   * `importJson` in slices, so that the page answers and shows the progress
+   * (`opts.onProgress`) while a large backup comes in: the same data, the same
+   * errors. Until the data is replaced, `opts.cancelled` may stop it with
+   * nothing changed. The text the store writes for the workouts is made in
+   * slices too, and the caches the first queries read are warmed, before the
+   * observers are told.
+   */
+  async importJsonSliced(text: string, opts: SliceOptions = {}): Promise<void> {
+    const backup = await runInSlices(readBackupSteps(text), partOf(opts, 0, 0.7));
+    const stored = await runInSlices(listTextSteps(backup.workouts), partOf(opts, 0.7, 0.9));
+    if (opts.cancelled?.() === true) throw new Cancelled();
+    this._replaceData(backup);
+    this._workoutsText.prime(this.workouts, this.dataVersion, stored);
+    opts.onProgress?.(0.95);
+    await nextTask();
+    this.touch();
+    opts.onProgress?.(1);
+    // The screens redraw in this task; what the caller does next comes in the next one.
+    await nextTask();
+  }
+
   /** The data a backup holds, as it stands now (the lists themselves, not copies). */
   backupData(): Backup {
     return {
@@ -835,6 +859,12 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
 
   /** Replaces the stored data by a backup already read and checked. */
   importBackup(b: Backup): void {
+    this._replaceData(b);
+    this.touch();
+  }
+
+  /** `importBackup` but for the save and the observers, with the history index built for what comes next. */
+  private _replaceData(b: Backup): void {
     this.customExercises = b.exercises;
     this.workouts = b.workouts;
     this.routines = b.routines;
@@ -849,7 +879,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     if (b.defaultRest !== null) this._unreadable.delete('default_rest');
     this._rebuildIndex();
     this._dataChanged();
-    this.touch();
+    // Every screen's first query after a restore reads it: built once here rather than inside a redraw.
+    this._historyIndex();
   }
 
   // ---- exercise index and caches ---------------------------------------------
@@ -1238,5 +1269,34 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   importWorkouts(preview: ImportPreview): void {
     this._settleLoad();
     profileOps.importWorkouts(this, preview);
+  }
+
+  /**
+   * `importWorkouts` in slices, so that the page answers and shows the progress
+   * while a large import comes in: the same data and badges. The merge itself
+   * is done at once; the history index and the text the store writes for the
+   * workouts are made after it, before the observers are told.
+   */
+  async importWorkoutsSliced(
+    preview: ImportPreview,
+    opts: Pick<SliceOptions, 'onProgress'> = {},
+  ): Promise<void> {
+    this._settleLoad();
+    profileOps.mergeImport(this, preview);
+    const list = this.workouts;
+    const version = this.dataVersion;
+    opts.onProgress?.(0.1);
+    await nextTask();
+    this._historyIndex();
+    opts.onProgress?.(0.3);
+    await nextTask();
+    const stored = await runInSlices(listTextSteps(list), partOf(opts, 0.3, 0.95));
+    if (this.workouts === list && this.dataVersion === version) {
+      this._workoutsText.prime(list, version, stored);
+    }
+    this.newBadges = this.checkBadges();
+    this.touch();
+    opts.onProgress?.(1);
+    await nextTask();
   }
 }

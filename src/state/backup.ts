@@ -28,6 +28,8 @@ import {
   Workout,
 } from '../models/models';
 import { parseIso, toLocalIso, toUtcIso } from '../utils/iso_time';
+import { parseJsonSteps } from '../utils/json_steps';
+import { runNow, type Steps, within } from '../utils/slices';
 
 /** A file that is not what the reader expects: its message is shown to the user as it stands. */
 export class FormatError extends Error {
@@ -218,6 +220,22 @@ export interface Backup {
  * synchronisation.
  */
 export function readBackup(text: string, opts: { boundValues?: boolean } = {}): Backup {
+  return runNow(backupOf(wholeRoot(text), opts));
+}
+
+/**
+ * `readBackup` in steps (utils/slices.ts), for a large backup read while the
+ * page goes on answering: the same backup, or the same error.
+ */
+export function* readBackupSteps(text: string, opts: { boundValues?: boolean } = {}): Steps<Backup> {
+  const cut = yield* within(parseJsonSteps(text.trim()), 0, 0.8);
+  // A text this reading does not cut (one that is no JSON object among them) is read whole.
+  const root = cut === null ? wholeRoot(text) : checkedRoot(cut.value);
+  return yield* within(backupOf(root, opts), 0.8, 1);
+}
+
+/** The root object of a backup text, parsed whole. */
+function wholeRoot(text: string): JsonMap {
   const t = text.trim();
   let root: unknown;
   try {
@@ -225,17 +243,42 @@ export function readBackup(text: string, opts: { boundValues?: boolean } = {}): 
   } catch {
     throw new FormatError(syntaxMessage(text, text.length - text.trimStart().length, t));
   }
+  return checkedRoot(root);
+}
+
+function checkedRoot(root: unknown): JsonMap {
   if (!isMap(root)) throw new JsonTypeError('La sauvegarde doit être un objet JSON');
   if (root.app !== 'Ombrane') throw new FormatError('Fichier non reconnu');
+  return root;
+}
+
+/** How many records are read between two pauses. */
+const kRecordsPerStep = 32;
+
+/** `readList` of a long list, in steps. */
+function* listSteps<T>(root: JsonMap, key: string, read: (m: JsonMap) => T): Steps<T[]> {
+  const v = root[key];
+  if (!Array.isArray(v) || v.length <= kRecordsPerStep) return readList(root, key, read);
+  const out: T[] = [];
+  for (let i = 0; i < v.length; i += kRecordsPerStep) {
+    for (const r of readList({ [key]: v.slice(i, i + kRecordsPerStep) }, key, read)) out.push(r);
+    yield i / v.length;
+  }
+  return out;
+}
+
+/** The records of a backup's root object, checked. */
+function* backupOf(root: JsonMap, opts: { boundValues?: boolean }): Steps<Backup> {
   try {
     const exercises = readList(root, 'exercises', Exercise.fromJson);
-    const workouts = readList(root, 'workouts', Workout.fromJson);
+    const workouts = yield* within(listSteps(root, 'workouts', Workout.fromJson), 0, 0.9);
     const routines = readList(root, 'routines', Routine.fromJson);
     const bound = opts.boundValues === true;
     for (const w of workouts) {
       if (bound) boundWorkout(w);
       else refuse(workoutProblem(w));
     }
+    yield 0.95;
     workouts.sort(newestFirst);
     for (const r of routines) {
       if (bound) boundEntries(r.exercises);

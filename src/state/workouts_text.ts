@@ -9,6 +9,15 @@
 // change the whole list is written again, in one `JSON.stringify`.
 
 import type { Json, Workout } from '../models/models';
+import {
+  kBackslash,
+  kCloseBrace,
+  kCloseBracket,
+  kOpenBrace,
+  kOpenBracket,
+  kQuote,
+} from '../utils/json_steps';
+import type { Steps } from '../utils/slices';
 
 interface Written {
   version: number;
@@ -26,12 +35,15 @@ function listText(list: readonly Workout[]): string {
   return JSON.stringify(out);
 }
 
-const kQuote = 34;
-const kBackslash = 92;
-const kOpenBrace = 123;
-const kCloseBrace = 125;
-const kOpenBracket = 91;
-const kCloseBracket = 93;
+/** The text `listText` gives, workout by workout in steps (utils/slices.ts). */
+export function* listTextSteps(list: readonly Workout[]): Steps<string> {
+  const parts = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    parts[i] = JSON.stringify(list[i].toJson());
+    if (i % 16 === 15) yield i / list.length;
+  }
+  return `[${parts.join(',')}]`;
+}
 
 /**
  * Where each of the `n` objects of a JSON array's text lies, or null when the
