@@ -156,10 +156,10 @@ test('a backup of 2,000 workouts restores under a progress bar that fills while 
     const seen = { frames: 0, values: new Set<number>() };
     Object.assign(window, { __progress: seen });
     const frame = () => {
-      const bar = document.querySelector<HTMLElement & { value: number }>('.im-page ion-progress-bar');
+      const bar = document.querySelector('.im-page .work-progress [role="progressbar"]');
       if (bar !== null && bar.getBoundingClientRect().height > 0) {
         seen.frames++;
-        seen.values.add(bar.value);
+        seen.values.add(Number(bar.getAttribute('aria-valuenow')));
       }
       requestAnimationFrame(frame);
     };

@@ -21,6 +21,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { analyzeCsvSteps } from '../services/importer';
 import type { AppState } from '../state/app_state';
 import type { ImportPreview } from '../state/import_preview';
+import { importJsonInSlices, importWorkoutsInSlices } from '../state/sliced_import';
 import { showNewBadges } from '../widgets/badge_widgets';
 import { confirmDialog } from '../widgets/dialogs';
 import { Segmented, SwitchLine } from '../widgets/fields';
@@ -148,7 +149,7 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
           message: 'Tes données actuelles seront remplacées par celles du fichier.',
         });
         if (!ok || !mounted() || closing.current) return;
-        await state.importJsonSliced(text, working('Restauration…'));
+        await importJsonInSlices(state, text, working('Restauration…'));
         if (!mounted()) return;
         closing.current = true;
         showSnackBar('Sauvegarde restaurée \u2705', { durationMs: 4000 });
@@ -185,7 +186,7 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
     closing.current = true;
     setBusy(true);
     const { onProgress } = working('Import…');
-    await state.importWorkoutsSliced(preview, { onProgress });
+    await importWorkoutsInSlices(state, preview, { onProgress });
     // Left meanwhile: the workouts are in, and the page that is gone says nothing more.
     if (!mounted()) return;
     showSnackBar(importedText(preview.workouts.length), { durationMs: 4000 });

@@ -24,6 +24,7 @@ import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
 import { kBadges } from '../data/badges';
 import { shareBytes } from '../services/file_share_io';
 import type { AppState } from '../state/app_state';
+import { importJsonInSlices } from '../state/sliced_import';
 import { fmtDuration, fmtNum, fmtShortDate } from '../utils/format';
 import { BadgeMedal } from '../widgets/badge_widgets';
 import { SimpleBarChart } from '../widgets/charts';
@@ -416,7 +417,7 @@ function ShareCard({ state, shown }: { state: AppState; shown: () => boolean }) 
     setRestore({ label, done: 0 });
     try {
       // Once the page is no longer shown, the restore stops, with nothing replaced yet.
-      await state.importJsonSliced(text, {
+      await importJsonInSlices(state, text, {
         onProgress: (done) => setRestore({ label, done }),
         cancelled: () => !shown(),
       });

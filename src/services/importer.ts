@@ -9,7 +9,7 @@ import {
 } from '../models/models';
 import { ImportPreview } from '../state/import_preview';
 import { kNumberText, roundHalfAway } from '../utils/format';
-import { runNow, type Steps, within } from '../utils/slices';
+import { runNow, type Steps, within } from '../utils/steps';
 import { exerciseMatcher, normalizeName } from './name_matching';
 
 // Reads the CSV exports of Hevy and Strong into workouts of this application.

@@ -31,7 +31,6 @@ import {
   type Profile,
   profileJson,
   readBackup,
-  readBackupSteps,
   readProfileFields,
   writeBackup,
 } from './backup';
@@ -45,8 +44,7 @@ import * as badgeOps from './badge_ops';
 import type { BadgeStats } from '../data/badges';
 import type { PersonalRecord } from '../models/models';
 import type { StoreData, StoreEffects, StoreReads } from './store_data';
-import { listTextSteps, WorkoutsText } from './workouts_text';
-import { Cancelled, nextTask, partOf, runInSlices, type SliceOptions } from '../utils/slices';
+import { WorkoutsText } from './workouts_text';
 
 export { FormatError };
 
@@ -822,28 +820,6 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.importBackup(readBackup(text));
   }
 
-  /**
-   * `importJson` in slices, so that the page answers and shows the progress
-   * (`opts.onProgress`) while a large backup comes in: the same data, the same
-   * errors. Until the data is replaced, `opts.cancelled` may stop it with
-   * nothing changed. The text the store writes for the workouts is made in
-   * slices too, and the caches the first queries read are warmed, before the
-   * observers are told.
-   */
-  async importJsonSliced(text: string, opts: SliceOptions = {}): Promise<void> {
-    const backup = await runInSlices(readBackupSteps(text), partOf(opts, 0, 0.7));
-    const stored = await runInSlices(listTextSteps(backup.workouts), partOf(opts, 0.7, 0.9));
-    if (opts.cancelled?.() === true) throw new Cancelled();
-    this._replaceData(backup);
-    this._workoutsText.prime(this.workouts, this.dataVersion, stored);
-    opts.onProgress?.(0.95);
-    await nextTask();
-    this.touch();
-    opts.onProgress?.(1);
-    // The screens redraw in this task; what the caller does next comes in the next one.
-    await nextTask();
-  }
-
   /** The data a backup holds, as it stands now (the lists themselves, not copies). */
   backupData(): Backup {
     return {
@@ -864,7 +840,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   /** `importBackup` but for the save and the observers, with the history index built for what comes next. */
-  private _replaceData(b: Backup): void {
+  _replaceData(b: Backup): void {
     this.customExercises = b.exercises;
     this.workouts = b.workouts;
     this.routines = b.routines;
@@ -956,6 +932,11 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.dataVersion++;
     this.historyBestCache = new Map();
     this.recordsCache = new WeakMap();
+  }
+
+  /** `text`, made beforehand, is what the store writes for `list` at data version `version`. */
+  _workoutsTextIs(list: readonly Workout[], version: number, text: string): void {
+    this._workoutsText.prime(list, version, text);
   }
 
   /** The index of the finished workouts, up to date. */
@@ -1269,34 +1250,5 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   importWorkouts(preview: ImportPreview): void {
     this._settleLoad();
     profileOps.importWorkouts(this, preview);
-  }
-
-  /**
-   * `importWorkouts` in slices, so that the page answers and shows the progress
-   * while a large import comes in: the same data and badges. The merge itself
-   * is done at once; the history index and the text the store writes for the
-   * workouts are made after it, before the observers are told.
-   */
-  async importWorkoutsSliced(
-    preview: ImportPreview,
-    opts: Pick<SliceOptions, 'onProgress'> = {},
-  ): Promise<void> {
-    this._settleLoad();
-    profileOps.mergeImport(this, preview);
-    const list = this.workouts;
-    const version = this.dataVersion;
-    opts.onProgress?.(0.1);
-    await nextTask();
-    this._historyIndex();
-    opts.onProgress?.(0.3);
-    await nextTask();
-    const stored = await runInSlices(listTextSteps(list), partOf(opts, 0.3, 0.95));
-    if (this.workouts === list && this.dataVersion === version) {
-      this._workoutsText.prime(list, version, stored);
-    }
-    this.newBadges = this.checkBadges();
-    this.touch();
-    opts.onProgress?.(1);
-    await nextTask();
   }
 }

@@ -28,8 +28,7 @@ import {
   Workout,
 } from '../models/models';
 import { parseIso, toLocalIso, toUtcIso } from '../utils/iso_time';
-import { parseJsonSteps } from '../utils/json_steps';
-import { runNow, type Steps, within } from '../utils/slices';
+import { runNow, type Steps, within } from '../utils/steps';
 
 /** A file that is not what the reader expects: its message is shown to the user as it stands. */
 export class FormatError extends Error {
@@ -223,19 +222,8 @@ export function readBackup(text: string, opts: { boundValues?: boolean } = {}): 
   return runNow(backupOf(wholeRoot(text), opts));
 }
 
-/**
- * `readBackup` in steps (utils/slices.ts), for a large backup read while the
- * page goes on answering: the same backup, or the same error.
- */
-export function* readBackupSteps(text: string, opts: { boundValues?: boolean } = {}): Steps<Backup> {
-  const cut = yield* within(parseJsonSteps(text.trim()), 0, 0.8);
-  // A text this reading does not cut (one that is no JSON object among them) is read whole.
-  const root = cut === null ? wholeRoot(text) : checkedRoot(cut.value);
-  return yield* within(backupOf(root, opts), 0.8, 1);
-}
-
 /** The root object of a backup text, parsed whole. */
-function wholeRoot(text: string): JsonMap {
+export function wholeRoot(text: string): JsonMap {
   const t = text.trim();
   let root: unknown;
   try {
@@ -246,7 +234,8 @@ function wholeRoot(text: string): JsonMap {
   return checkedRoot(root);
 }
 
-function checkedRoot(root: unknown): JsonMap {
+/** A backup's parsed root, refused unless it is an object of this application. */
+export function checkedRoot(root: unknown): JsonMap {
   if (!isMap(root)) throw new JsonTypeError('La sauvegarde doit être un objet JSON');
   if (root.app !== 'Ombrane') throw new FormatError('Fichier non reconnu');
   return root;
@@ -267,8 +256,8 @@ function* listSteps<T>(root: JsonMap, key: string, read: (m: JsonMap) => T): Ste
   return out;
 }
 
-/** The records of a backup's root object, checked. */
-function* backupOf(root: JsonMap, opts: { boundValues?: boolean }): Steps<Backup> {
+/** The records of a backup's root object, checked, in steps. */
+export function* backupOf(root: JsonMap, opts: { boundValues?: boolean }): Steps<Backup> {
   try {
     const exercises = readList(root, 'exercises', Exercise.fromJson);
     const workouts = yield* within(listSteps(root, 'workouts', Workout.fromJson), 0, 0.9);

@@ -16,8 +16,7 @@ import {
   kOpenBrace,
   kOpenBracket,
   kQuote,
-} from '../utils/json_steps';
-import type { Steps } from '../utils/slices';
+} from '../utils/json_chars';
 
 interface Written {
   version: number;
@@ -33,16 +32,6 @@ function listText(list: readonly Workout[]): string {
   const out = new Array<Json>(list.length);
   for (let i = 0; i < list.length; i++) out[i] = list[i].toJson();
   return JSON.stringify(out);
-}
-
-/** The text `listText` gives, workout by workout in steps (utils/slices.ts). */
-export function* listTextSteps(list: readonly Workout[]): Steps<string> {
-  const parts = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    parts[i] = JSON.stringify(list[i].toJson());
-    if (i % 16 === 15) yield i / list.length;
-  }
-  return `[${parts.join(',')}]`;
 }
 
 /**

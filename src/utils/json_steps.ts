@@ -1,20 +1,15 @@
-// `JSON.parse` of a large text in steps (utils/slices.ts): the members of the
+// `JSON.parse` of a large text in steps (utils/steps.ts): the members of the
 // top-level object, and the elements of the lists among them, are parsed one
 // by one, so that no step holds the thread for long. Only texts of that shape
 // are cut; any other, and any text that is not JSON, is left to `JSON.parse`
 // whole.
 
-import type { Steps } from './slices';
+import { kBackslash, kCloseBrace, kCloseBracket, kOpenBrace, kOpenBracket, kQuote } from './json_chars';
+import type { Steps } from './steps';
 
 /** How many characters are scanned between two pauses. */
 const kChunk = 1 << 15;
 
-export const kQuote = 34;
-export const kBackslash = 92;
-export const kOpenBrace = 123;
-export const kCloseBrace = 125;
-export const kOpenBracket = 91;
-export const kCloseBracket = 93;
 const kComma = 44;
 const kColon = 58;
 

@@ -1,9 +1,7 @@
-// Long pieces of work (reading a backup, analysing an export) written once as
-// steps, and run either at once or in slices that let the page answer and
-// paint in between. Each `yield` of the steps is a point where the work may
-// pause, with how far it has got, from 0 to 1.
+// Steps (utils/steps.ts) run in slices of a few milliseconds, with the page
+// answering input and painting frames in between.
 
-export type Steps<T> = Generator<number, T, void>;
+import type { Steps } from './steps';
 
 /** What a run in slices tells and asks its caller. */
 export interface SliceOptions {
@@ -23,14 +21,6 @@ export class Cancelled extends Error {
 
 /** How long a slice runs before it lets the page in, in milliseconds. */
 const kSliceMs = 8;
-
-/** Runs the steps to their end at once. */
-export function runNow<T>(steps: Steps<T>): T {
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
-}
 
 /**
  * Lets the page take input and paint a frame before the work goes on: a
@@ -76,15 +66,6 @@ export async function runInSlices<T>(steps: Steps<T>, opts: SliceOptions = {}): 
       throw new Cancelled();
     }
     sliceStart = performance.now();
-  }
-}
-
-/** The steps of one part of a longer piece of work, whose progress runs from `from` to `to`. */
-export function* within<T>(steps: Steps<T>, from: number, to: number): Steps<T> {
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-    yield from + (to - from) * r.value;
   }
 }
 

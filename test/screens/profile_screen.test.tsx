@@ -214,7 +214,7 @@ describe('the clipboard backup', () => {
     await act(async () => fireEvent.click(rowOf('Importer une sauvegarde')));
     const row = rowOf('Importer une sauvegarde');
     expect(row.querySelector('.work-progress-label')?.textContent).toBe('Restauration…');
-    expect(row.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(row.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(row.querySelector('.pf-row-sub')).toBeNull();
     await act(async () => fireEvent.click(row));
     expect(mocks.confirm).toHaveBeenCalledTimes(1);

@@ -22,7 +22,8 @@ import {
 import { importSourceFor } from '../../src/screens/import_texts';
 import { AppState, FormatError } from '../../src/state/app_state';
 import { kMaxLoadKg, kMaxReps } from '../../src/models/bounds';
-import { decodeBadges, jsonErrorAt, readBackup, readBackupSteps } from '../../src/state/backup';
+import { decodeBadges, jsonErrorAt, readBackup } from '../../src/state/backup';
+import { importJsonInSlices, importWorkoutsInSlices, readBackupSteps } from '../../src/state/sliced_import';
 import { Cancelled, runInSlices } from '../../src/utils/slices';
 
 beforeEach(() => {
@@ -419,7 +420,7 @@ describe('the restore in slices', () => {
     const backup = (await loaded(storeSeed(generateHistory(50)))).state.exportJson();
     for (const sliced of [false, true]) {
       const { state } = await loaded();
-      if (sliced) await state.importJsonSliced(backup);
+      if (sliced) await importJsonInSlices(state, backup);
       else state.importJson(backup);
       const builds = state.historyIndexCache.builds;
       state.allRanks();
@@ -434,7 +435,7 @@ describe('the restore in slices', () => {
     sync.state.importJson(backup);
     const expected = await flushed(sync.platform);
     const { state, platform } = await loaded();
-    await state.importJsonSliced(backup);
+    await importJsonInSlices(state, backup);
     const toJson = vi.spyOn(Workout.prototype, 'toJson');
     expect(await flushed(platform)).toEqual(expected);
     expect(toJson).not.toHaveBeenCalled();
@@ -446,7 +447,7 @@ describe('the restore in slices', () => {
     const { state } = await loaded();
     slowClock();
     const seen: number[] = [];
-    await state.importJsonSliced(backup, { onProgress: (p) => seen.push(p) });
+    await importJsonInSlices(state, backup, { onProgress: (p) => seen.push(p) });
     expectProgress(seen, 10);
     expect(state.workouts).toHaveLength(60);
   });
@@ -459,7 +460,7 @@ describe('the restore in slices', () => {
     const commits = platform.kv.commits.length;
     slowClock();
     let pauses = 0;
-    const stopped = await outcome(() => state.importJsonSliced(backup, { cancelled: () => ++pauses > 3 }));
+    const stopped = await outcome(() => importJsonInSlices(state, backup, { cancelled: () => ++pauses > 3 }));
     expect(stopped).toBe(`Cancelled: ${String(new Cancelled())}`);
     expect(state.exportJson()).toBe(before);
     await flushed(platform);
@@ -498,7 +499,7 @@ describe('the CSV import in slices', () => {
     const p = preview(state);
     slowClock();
     const seen: number[] = [];
-    await state.importWorkoutsSliced(p, { onProgress: (v) => seen.push(v) });
+    await importWorkoutsInSlices(state, p, { onProgress: (v) => seen.push(v) });
     expect(state.newBadges.map((b) => b.id)).toEqual(sync.state.newBadges.map((b) => b.id));
     expect(state.exportJson()).toBe(sync.state.exportJson());
     expect(await flushed(platform)).toEqual(await flushed(sync.platform));

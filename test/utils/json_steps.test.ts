@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonSteps } from '../../src/utils/json_steps';
-import { runNow } from '../../src/utils/slices';
+import { runNow } from '../../src/utils/steps';
 
 describe('parseJsonSteps', () => {
   it.each([
