@@ -9,7 +9,7 @@ import {
 } from '../models/models';
 import { ImportPreview } from '../state/import_preview';
 import { kNumberText, roundHalfAway } from '../utils/format';
-import { runNow, type Steps, within } from '../utils/steps';
+import { runNow, type Steps, scaled } from '../utils/steps';
 import { exerciseMatcher, normalizeName } from './name_matching';
 
 // Reads the CSV exports of Hevy and Strong into workouts of this application.
@@ -53,7 +53,7 @@ export function parseCsv(text: string): string[][] {
 const kCsvChunk = 1 << 14;
 
 /** `parseCsv` in steps (utils/slices.ts). */
-export function* parseCsvSteps(text: string): Steps<string[][]> {
+function* parseCsvSteps(text: string): Steps<string[][]> {
   const src = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const firstLf = src.indexOf('\n');
   const firstLine = firstLf < 0 ? src : src.slice(0, firstLf);
@@ -501,7 +501,7 @@ export function* analyzeCsvSteps(
   pounds: boolean,
   allExercises: readonly Exercise[],
 ): Steps<ImportPreview> {
-  const table = yield* within(parseCsvSteps(text), 0, 0.3);
+  const table = yield* scaled(parseCsvSteps(text), 0, 0.3);
   if (table.length < 2) throw new ImportFormatError('Fichier vide');
   const c = new _Columns(table[0]);
   if (source === 'hevy') {
@@ -528,7 +528,7 @@ export function* analyzeCsvSteps(
   }
 
   // Exercises, by distinct exported name in order of first appearance.
-  const byName = yield* within(
+  const byName = yield* scaled(
     groupSteps(rows, (r) => r.exercise),
     0.6,
     0.65,
@@ -570,7 +570,7 @@ export function* analyzeCsvSteps(
   for (const e of allExercises) if (e.timed) timedIds.add(e.id);
   for (const e of newExercises) if (e.timed) timedIds.add(e.id);
 
-  const groups = yield* within(
+  const groups = yield* scaled(
     groupSteps(rows, (r) => r.workoutKey),
     0.7,
     0.75,

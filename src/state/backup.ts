@@ -28,7 +28,7 @@ import {
   Workout,
 } from '../models/models';
 import { parseIso, toLocalIso, toUtcIso } from '../utils/iso_time';
-import { runNow, type Steps, within } from '../utils/steps';
+import { runNow, type Steps, scaled } from '../utils/steps';
 
 /** A file that is not what the reader expects: its message is shown to the user as it stands. */
 export class FormatError extends Error {
@@ -260,7 +260,7 @@ function* listSteps<T>(root: JsonMap, key: string, read: (m: JsonMap) => T): Ste
 export function* backupOf(root: JsonMap, opts: { boundValues?: boolean }): Steps<Backup> {
   try {
     const exercises = readList(root, 'exercises', Exercise.fromJson);
-    const workouts = yield* within(listSteps(root, 'workouts', Workout.fromJson), 0, 0.9);
+    const workouts = yield* scaled(listSteps(root, 'workouts', Workout.fromJson), 0, 0.9);
     const routines = readList(root, 'routines', Routine.fromJson);
     const bound = opts.boundValues === true;
     for (const w of workouts) {

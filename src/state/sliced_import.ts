@@ -9,7 +9,7 @@
 import type { Workout } from '../models/models';
 import { parseJsonSteps } from '../utils/json_steps';
 import { Cancelled, nextTask, partOf, runInSlices, type SliceOptions } from '../utils/slices';
-import { type Steps, within } from '../utils/steps';
+import { type Steps, scaled } from '../utils/steps';
 import { type Backup, backupOf, checkedRoot, wholeRoot } from './backup';
 import type { ImportPreview } from './import_preview';
 import { mergeImport, type ProfileStore } from './profile_ops';
@@ -22,14 +22,14 @@ export type SlicedImportStore = ProfileStore &
 
 /** `readBackup` in steps: the same backup, or the same error. */
 export function* readBackupSteps(text: string, opts: { boundValues?: boolean } = {}): Steps<Backup> {
-  const cut = yield* within(parseJsonSteps(text.trim()), 0, 0.8);
+  const cut = yield* scaled(parseJsonSteps(text.trim()), 0, 0.8);
   // A text this reading does not cut (one that is no JSON object among them) is read whole.
   const root = cut === null ? wholeRoot(text) : checkedRoot(cut.value);
-  return yield* within(backupOf(root, opts), 0.8, 1);
+  return yield* scaled(backupOf(root, opts), 0.8, 1);
 }
 
 /** What the store writes for `list`, `JSON.stringify` of its workouts' JSON, workout by workout in steps. */
-export function* workoutsTextSteps(list: readonly Workout[]): Steps<string> {
+function* workoutsTextSteps(list: readonly Workout[]): Steps<string> {
   const parts = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) {
     parts[i] = JSON.stringify(list[i].toJson());

@@ -14,7 +14,7 @@ export function runNow<T>(steps: Steps<T>): T {
 }
 
 /** The steps of one part of a longer piece of work, whose progress runs from `from` to `to`. */
-export function* within<T>(steps: Steps<T>, from: number, to: number): Steps<T> {
+export function* scaled<T>(steps: Steps<T>, from: number, to: number): Steps<T> {
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
