@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { generateHistory } from '../bench/history';
 import { kProfileSeed, readStore, seedStore, shot, tab } from './helpers';
 
 const fixture = (name: string) => `e2e/fixtures/${name}`;
@@ -133,6 +134,50 @@ test('a foreign backup is refused with nothing changed; an Ombrane backup replac
   await expect(snack(page)).toHaveText('Sauvegarde restaurée ✅');
   await expect(importPage(page)).toHaveCount(0);
   await expect.poll(async () => (await storedWorkouts(page)).map((w) => w.id)).toEqual(['w1']);
+});
+
+test('a backup of 2,000 workouts restores under a progress bar that fills while the page goes on painting', async ({
+  page,
+}) => {
+  const { workouts } = generateHistory(2000);
+  const backup = JSON.stringify(
+    { app: 'Ombrane', version: 2, workouts: workouts.map((w) => w.toJson()) },
+    null,
+    1,
+  );
+  await seedStore(page, kProfileSeed);
+  // A phone's pace: the restore spans many frames.
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openImport(page);
+  await importPage(page).getByRole('button', { name: 'Sauvegarde', exact: true }).click();
+  await pick(page, { name: 'sauvegarde.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  // Each frame painted while the bar shows is counted, with the value it shows.
+  await page.evaluate(() => {
+    const seen = { frames: 0, values: new Set<number>() };
+    Object.assign(window, { __progress: seen });
+    const frame = () => {
+      const bar = document.querySelector('.im-page .work-progress [role="progressbar"]');
+      if (bar !== null && bar.getBoundingClientRect().height > 0) {
+        seen.frames++;
+        seen.values.add(Number(bar.getAttribute('aria-valuenow')));
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.locator('ion-alert').getByRole('button', { name: 'Restaurer' }).click();
+  await expect(importPage(page).locator('.work-progress-label')).toHaveText('Restauration…');
+  await expect(importPage(page).getByRole('button', { name: 'Choisir le fichier' })).toBeDisabled();
+  await shot(page, 'import-restoring');
+  await expect(snack(page)).toHaveText('Sauvegarde restaurée ✅', { timeout: 30_000 });
+  const progress = () =>
+    page.evaluate(() => {
+      const seen = (window as unknown as { __progress: { frames: number; values: Set<number> } }).__progress;
+      return { frames: seen.frames, values: seen.values.size };
+    });
+  await expect.poll(async () => (await progress()).frames).toBeGreaterThan(5);
+  await expect.poll(async () => (await progress()).values).toBeGreaterThan(3);
+  await expect.poll(async () => (await storedWorkouts(page)).length).toBe(2000);
 });
 
 test('an empty pick shows nothing; a file of neither layout is read with the chosen columns and refused', async ({

@@ -26,8 +26,11 @@ const FeedCard = memo(function FeedCard({ workout }: { workout: Workout; version
   );
 });
 
-/** The feed's cards, newest first: only those near the screen are drawn. */
-export default function FeedList({ workouts }: { workouts: readonly Workout[] }) {
+/**
+ * The feed's cards, newest first: only those near the screen are drawn. Drawn
+ * again only for a new list, which the feed hands over at each change.
+ */
+export default memo(function FeedList({ workouts }: { workouts: readonly Workout[] }) {
   const version = useStore().dataVersion;
   return (
     <VirtualList
@@ -40,4 +43,4 @@ export default function FeedList({ workouts }: { workouts: readonly Workout[] })
       renderItem={(w) => <FeedCard workout={w} version={version} />}
     />
   );
-}
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { MascotCard } from '../widgets/mascot';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
@@ -34,7 +34,10 @@ export function FeedScreen() {
   const revision = useAppState(changesBesidesTicks);
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
-  const workouts = useMemo(() => state.workouts.slice(), [state, revision]);
+  const current = useMemo(() => state.workouts.slice(), [state, revision]);
+  // The cards follow a change in a background pass that lets input and frames
+  // in: a restored or imported history puts a whole list of them in at once.
+  const workouts = useDeferredValue(current);
   return (
     <>
       <IonHeader>

@@ -17,10 +17,11 @@ import {
   folderOpenOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { analyzeCsv } from '../services/importer';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { analyzeCsvSteps } from '../services/importer';
 import type { AppState } from '../state/app_state';
 import type { ImportPreview } from '../state/import_preview';
+import { importJsonInSlices, importWorkoutsInSlices } from '../state/sliced_import';
 import { showNewBadges } from '../widgets/badge_widgets';
 import { confirmDialog } from '../widgets/dialogs';
 import { Segmented, SwitchLine } from '../widgets/fields';
@@ -28,6 +29,8 @@ import { BackButton, pushPage } from '../widgets/nav';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useStore } from '../widgets/use_app_state';
 import { useMounted } from '../widgets/use_mounted';
+import { type WorkState, WorkProgress } from '../widgets/work_progress';
+import { runInSlices } from '../utils/slices';
 import {
   type ImportKind,
   importButtonText,
@@ -87,6 +90,8 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [error, setError] = useState<string | null>(null);
+  /** The long piece of work under way (analysis, restore, import), shown with how far it has got. */
+  const [work, setWork] = useState<WorkState | null>(null);
   const input = useRef<HTMLInputElement>(null);
   /** The pick under way: resolved by the input's change or cancel. */
   const picking = useRef<((file: File | null) => void) | null>(null);
@@ -97,6 +102,17 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
   current.current = { kind, pounds };
 
   const endPick = (file: File | null) => endPickOf(picking, file);
+
+  /** Shows `label`'s progress while it runs; the work stops once the page is left. */
+  const working = (label: string) => {
+    setWork({ label, done: 0 });
+    return {
+      onProgress: (done: number) => {
+        if (mounted()) setWork({ label, done });
+      },
+      cancelled: () => !mounted(),
+    };
+  };
 
   // A dismissed picker fires "cancel" on the input; React has no prop for it on inputs.
   useEffect(() => {
@@ -133,7 +149,8 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
           message: 'Tes données actuelles seront remplacées par celles du fichier.',
         });
         if (!ok || !mounted() || closing.current) return;
-        state.importJson(text);
+        await importJsonInSlices(state, text, working('Restauration…'));
+        if (!mounted()) return;
         closing.current = true;
         showSnackBar('Sauvegarde restaurée \u2705', { durationMs: 4000 });
         close(null);
@@ -142,13 +159,19 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
       // The spinner shows before the analysis holds the thread.
       await nextPaint();
       if (!mounted()) return;
-      const result = analyzeCsv(text, importSourceFor(text, k), state.workouts, lbs, state.allExercises);
+      const result = await runInSlices(
+        analyzeCsvSteps(text, importSourceFor(text, k), state.workouts, lbs, state.allExercises),
+        working('Analyse du fichier…'),
+      );
       // A segment or the pounds switch changed meanwhile: this preview is no longer theirs.
       if (mounted() && current.current.kind === k && current.current.pounds === lbs) setPreview(result);
     } catch (e) {
       if (mounted()) setError(importFailureText(e));
     } finally {
-      if (mounted()) setBusy(false);
+      if (mounted()) {
+        setBusy(false);
+        setWork(null);
+      }
     }
   };
 
@@ -157,16 +180,22 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
     if (!endPick(file) && file !== null) void choose(Promise.resolve(file));
   };
 
-  const doImport = () => {
+  const doImport = async () => {
     if (preview === null || closing.current) return;
-    // Once only: a second tap while the page slides away must not add the workouts again.
+    // Once only: a second tap while it runs or the page slides away must not add the workouts again.
     closing.current = true;
-    state.importWorkouts(preview);
+    setBusy(true);
+    const { onProgress } = working('Import…');
+    await importWorkoutsInSlices(state, preview, { onProgress });
+    // Left meanwhile: the workouts are in, and the page that is gone says nothing more.
+    if (!mounted()) return;
     showSnackBar(importedText(preview.workouts.length), { durationMs: 4000 });
     close(state);
   };
 
   const n = preview?.workouts.length ?? 0;
+  // The progress redraws the page many times: the preview's lines are worked out once.
+  const lines = useMemo(() => (preview === null ? [] : previewLines(preview)), [preview]);
   return (
     <div className="ion-page im-page">
       <IonHeader>
@@ -221,6 +250,7 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
             )}
             Choisir le fichier
           </IonButton>
+          {work !== null && <WorkProgress work={work} />}
           <input
             ref={input}
             type="file"
@@ -237,13 +267,17 @@ export function ImportScreen({ close }: { close: (imported: AppState | null) => 
           {preview !== null && (
             <section className="im-card im-preview">
               <div className="im-preview-title">Aperçu</div>
-              {previewLines(preview).map((l) => (
+              {lines.map((l) => (
                 <div key={l.kind} className={`im-line im-line-${l.kind}`}>
                   <IonIcon icon={kLineIcons[l.kind]} className="im-line-icon" aria-hidden="true" />
                   <span className="im-line-text">{l.text}</span>
                 </div>
               ))}
-              <IonButton className="filled im-import" disabled={n === 0 || busy} onClick={doImport}>
+              <IonButton
+                className="filled im-import"
+                disabled={n === 0 || busy}
+                onClick={() => void doImport()}
+              >
                 {importButtonText(n)}
               </IonButton>
             </section>

@@ -24,6 +24,7 @@ import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
 import { kBadges } from '../data/badges';
 import { shareBytes } from '../services/file_share_io';
 import type { AppState } from '../state/app_state';
+import { importJsonInSlices } from '../state/sliced_import';
 import { fmtDuration, fmtNum, fmtShortDate } from '../utils/format';
 import { BadgeMedal } from '../widgets/badge_widgets';
 import { SimpleBarChart } from '../widgets/charts';
@@ -35,6 +36,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
 import { useStoreChanges } from '../widgets/use_app_state';
 import { useZunraSync } from '../widgets/use_zunra_sync';
+import { type WorkState, WorkProgress } from '../widgets/work_progress';
 import {
   accountSubtitle,
   backupFileName,
@@ -219,6 +221,7 @@ function Row({
   end,
   detail,
   last,
+  work,
   onTap,
 }: {
   icon: string;
@@ -228,6 +231,8 @@ function Row({
   end?: ReactNode;
   detail?: boolean;
   last?: boolean;
+  /** The row's action under way, shown in place of the subtitle. */
+  work?: WorkState | null;
   onTap: (e: MouseEvent<HTMLIonItemElement>) => void;
 }) {
   return (
@@ -241,7 +246,11 @@ function Row({
       <IonIcon slot="start" icon={icon} className={iconClass} aria-hidden="true" />
       <IonLabel className="pf-row-label">
         <span className="pf-row-title">{title}</span>
-        {subtitle !== undefined && <span className="pf-row-sub">{subtitle}</span>}
+        {work != null ? (
+          <WorkProgress work={work} className="pf-row-work" />
+        ) : (
+          subtitle !== undefined && <span className="pf-row-sub">{subtitle}</span>
+        )}
       </IonLabel>
       {end !== undefined && (
         <span slot="end" className="pf-row-end">
@@ -339,6 +348,8 @@ function AccountRow() {
 
 function ShareCard({ state, shown }: { state: AppState; shown: () => boolean }) {
   const exporting = useRef(false);
+  const restoring = useRef(false);
+  const [restore, setRestore] = useState<WorkState | null>(null);
 
   async function _exportFile(): Promise<void> {
     // A second tap while the share sheet opens would be refused by the browser.
@@ -374,6 +385,18 @@ function ShareCard({ state, shown }: { state: AppState; shown: () => boolean }) 
   }
 
   async function _import(): Promise<void> {
+    // A tap while a restore runs does nothing.
+    if (restoring.current) return;
+    restoring.current = true;
+    try {
+      await _restoreFromClipboard();
+    } finally {
+      restoring.current = false;
+      setRestore(null);
+    }
+  }
+
+  async function _restoreFromClipboard(): Promise<void> {
     let text: string;
     try {
       text = await state.platform.clipboard.readText();
@@ -390,13 +413,19 @@ function ShareCard({ state, shown }: { state: AppState; shown: () => boolean }) 
       message: 'Tes données actuelles seront remplacées.',
     });
     if (!ok || !shown()) return;
+    const label = 'Restauration…';
+    setRestore({ label, done: 0 });
     try {
-      state.importJson(text);
+      // Once the page is no longer shown, the restore stops, with nothing replaced yet.
+      await importJsonInSlices(state, text, {
+        onProgress: (done) => setRestore({ label, done }),
+        cancelled: () => !shown(),
+      });
     } catch {
-      snack(kImportInvalid);
+      if (shown()) snack(kImportInvalid);
       return;
     }
-    snack(kImported);
+    if (shown()) snack(kImported);
   }
 
   return (
@@ -437,6 +466,7 @@ function ShareCard({ state, shown }: { state: AppState; shown: () => boolean }) 
         title="Importer une sauvegarde"
         subtitle="Copie le contenu du fichier, puis touche ici"
         onTap={() => void _import()}
+        work={restore}
         last
       />
     </div>

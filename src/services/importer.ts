@@ -9,6 +9,7 @@ import {
 } from '../models/models';
 import { ImportPreview } from '../state/import_preview';
 import { kNumberText, roundHalfAway } from '../utils/format';
+import { runNow, type Steps, scaled } from '../utils/steps';
 import { exerciseMatcher, normalizeName } from './name_matching';
 
 // Reads the CSV exports of Hevy and Strong into workouts of this application.
@@ -45,6 +46,14 @@ const kCr = 13;
 
 /** Splits CSV text into rows of cells. Blank rows are dropped; cells are not trimmed. */
 export function parseCsv(text: string): string[][] {
+  return runNow(parseCsvSteps(text));
+}
+
+/** How many characters of CSV text are read between two pauses. */
+const kCsvChunk = 1 << 14;
+
+/** `parseCsv` in steps (utils/slices.ts). */
+function* parseCsvSteps(text: string): Steps<string[][]> {
   const src = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const firstLf = src.indexOf('\n');
   const firstLine = firstLf < 0 ? src : src.slice(0, firstLf);
@@ -76,6 +85,7 @@ export function parseCsv(text: string): string[][] {
   };
   const n = src.length;
   let i = 0;
+  let pause = kCsvChunk;
   while (i < n) {
     const c = src.charCodeAt(i);
     if (quoted) {
@@ -108,6 +118,10 @@ export function parseCsv(text: string): string[][] {
       endRow();
       i += c === kCr && i + 1 < n && src.charCodeAt(i + 1) === kLf ? 2 : 1;
       runStart = i;
+      if (i >= pause) {
+        yield i / n;
+        pause = i + kCsvChunk;
+      }
     } else {
       i++;
     }
@@ -458,7 +472,36 @@ export function analyzeCsv(
   pounds: boolean,
   allExercises: readonly Exercise[],
 ): ImportPreview {
-  const table = parseCsv(text);
+  return runNow(analyzeCsvSteps(text, source, existingWorkouts, pounds, allExercises));
+}
+
+/** How many rows, then how many workouts, are read between two pauses. */
+const kRowsPerStep = 256;
+const kWorkoutsPerStep = 16;
+
+/** The rows by `keyOf`, in order of first appearance, each group in file order. */
+function* groupSteps(rows: readonly _Row[], keyOf: (r: _Row) => string): Steps<Map<string, _Row[]>> {
+  const groups = new Map<string, _Row[]>();
+  for (let i = 0; i < rows.length; i++) {
+    if (i % kRowsPerStep === 0) yield i / rows.length;
+    const r = rows[i];
+    const key = keyOf(r);
+    const g = groups.get(key);
+    if (g === undefined) groups.set(key, [r]);
+    else g.push(r);
+  }
+  return groups;
+}
+
+/** `analyzeCsv` in steps (utils/slices.ts). */
+export function* analyzeCsvSteps(
+  text: string,
+  source: ImportSource,
+  existingWorkouts: readonly Workout[],
+  pounds: boolean,
+  allExercises: readonly Exercise[],
+): Steps<ImportPreview> {
+  const table = yield* scaled(parseCsvSteps(text), 0, 0.3);
   if (table.length < 2) throw new ImportFormatError('Fichier vide');
   const c = new _Columns(table[0]);
   if (source === 'hevy') {
@@ -474,6 +517,7 @@ export function analyzeCsv(
   // Rows whose values lie outside the bounds (models/bounds.ts): left out, and counted.
   let ignored = 0;
   for (let i = 1; i < table.length; i++) {
+    if (i % kRowsPerStep === 0) yield 0.3 + (0.3 * i) / table.length;
     const r = source === 'hevy' ? hevyRow(c, dates, table[i]) : strongRow(c, dates, table[i], pounds);
     if (r === null) continue;
     if (datesInBounds(r)) rows.push(r);
@@ -484,17 +528,18 @@ export function analyzeCsv(
   }
 
   // Exercises, by distinct exported name in order of first appearance.
-  const byName = new Map<string, _Row[]>();
-  for (const r of rows) {
-    const list = byName.get(r.exercise);
-    if (list === undefined) byName.set(r.exercise, [r]);
-    else list.push(r);
-  }
+  const byName = yield* scaled(
+    groupSteps(rows, (r) => r.exercise),
+    0.6,
+    0.65,
+  );
   const match = exerciseMatcher(allExercises);
   const idOf = new Map<string, string>();
   const newExercises: Exercise[] = [];
   let matched = 0;
+  let named = 0;
   for (const [name, list] of byName) {
+    yield 0.65 + (0.05 * named++) / byName.size;
     const id = match(name);
     if (id !== null) {
       idOf.set(name, id);
@@ -525,17 +570,18 @@ export function analyzeCsv(
   for (const e of allExercises) if (e.timed) timedIds.add(e.id);
   for (const e of newExercises) if (e.timed) timedIds.add(e.id);
 
-  const groups = new Map<string, _Row[]>();
-  for (const r of rows) {
-    const g = groups.get(r.workoutKey);
-    if (g === undefined) groups.set(r.workoutKey, [r]);
-    else g.push(r);
-  }
+  const groups = yield* scaled(
+    groupSteps(rows, (r) => r.workoutKey),
+    0.7,
+    0.75,
+  );
 
   const stored = sortedStarts(existingWorkouts);
   const workouts: Workout[] = [];
   let duplicates = 0;
+  let done = 0;
   for (const group of groups.values()) {
+    if (++done % kWorkoutsPerStep === 0) yield 0.75 + (0.25 * done) / groups.size;
     const first = group[0];
     const start = first.start;
     if (hasNear(stored, start.getTime())) {

@@ -835,6 +835,12 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
 
   /** Replaces the stored data by a backup already read and checked. */
   importBackup(b: Backup): void {
+    this._replaceData(b);
+    this.touch();
+  }
+
+  /** `importBackup` but for the save and the observers, with the history index built for what comes next. */
+  _replaceData(b: Backup): void {
     this.customExercises = b.exercises;
     this.workouts = b.workouts;
     this.routines = b.routines;
@@ -849,7 +855,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     if (b.defaultRest !== null) this._unreadable.delete('default_rest');
     this._rebuildIndex();
     this._dataChanged();
-    this.touch();
+    // Every screen's first query after a restore reads it: built once here rather than inside a redraw.
+    this._historyIndex();
   }
 
   // ---- exercise index and caches ---------------------------------------------
@@ -925,6 +932,11 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.dataVersion++;
     this.historyBestCache = new Map();
     this.recordsCache = new WeakMap();
+  }
+
+  /** `text`, made beforehand, is what the store writes for `list` at data version `version`. */
+  _workoutsTextIs(list: readonly Workout[], version: number, text: string): void {
+    this._workoutsText.prime(list, version, text);
   }
 
   /** The index of the finished workouts, up to date. */

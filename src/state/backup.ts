@@ -28,6 +28,7 @@ import {
   Workout,
 } from '../models/models';
 import { parseIso, toLocalIso, toUtcIso } from '../utils/iso_time';
+import { runNow, type Steps, scaled } from '../utils/steps';
 
 /** A file that is not what the reader expects: its message is shown to the user as it stands. */
 export class FormatError extends Error {
@@ -218,6 +219,11 @@ export interface Backup {
  * synchronisation.
  */
 export function readBackup(text: string, opts: { boundValues?: boolean } = {}): Backup {
+  return runNow(backupOf(wholeRoot(text), opts));
+}
+
+/** The root object of a backup text, parsed whole. */
+export function wholeRoot(text: string): JsonMap {
   const t = text.trim();
   let root: unknown;
   try {
@@ -225,17 +231,43 @@ export function readBackup(text: string, opts: { boundValues?: boolean } = {}): 
   } catch {
     throw new FormatError(syntaxMessage(text, text.length - text.trimStart().length, t));
   }
+  return checkedRoot(root);
+}
+
+/** A backup's parsed root, refused unless it is an object of this application. */
+export function checkedRoot(root: unknown): JsonMap {
   if (!isMap(root)) throw new JsonTypeError('La sauvegarde doit être un objet JSON');
   if (root.app !== 'Ombrane') throw new FormatError('Fichier non reconnu');
+  return root;
+}
+
+/** How many records are read between two pauses. */
+const kRecordsPerStep = 32;
+
+/** `readList` of a long list, in steps. */
+function* listSteps<T>(root: JsonMap, key: string, read: (m: JsonMap) => T): Steps<T[]> {
+  const v = root[key];
+  if (!Array.isArray(v) || v.length <= kRecordsPerStep) return readList(root, key, read);
+  const out: T[] = [];
+  for (let i = 0; i < v.length; i += kRecordsPerStep) {
+    for (const r of readList({ [key]: v.slice(i, i + kRecordsPerStep) }, key, read)) out.push(r);
+    yield i / v.length;
+  }
+  return out;
+}
+
+/** The records of a backup's root object, checked, in steps. */
+export function* backupOf(root: JsonMap, opts: { boundValues?: boolean }): Steps<Backup> {
   try {
     const exercises = readList(root, 'exercises', Exercise.fromJson);
-    const workouts = readList(root, 'workouts', Workout.fromJson);
+    const workouts = yield* scaled(listSteps(root, 'workouts', Workout.fromJson), 0, 0.9);
     const routines = readList(root, 'routines', Routine.fromJson);
     const bound = opts.boundValues === true;
     for (const w of workouts) {
       if (bound) boundWorkout(w);
       else refuse(workoutProblem(w));
     }
+    yield 0.95;
     workouts.sort(newestFirst);
     for (const r of routines) {
       if (bound) boundEntries(r.exercises);

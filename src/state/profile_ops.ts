@@ -462,6 +462,13 @@ export function removeFriend(state: ProfileStore, snapshot: FriendSnapshot): voi
  * the imported entries point to the existing one.
  */
 export function importWorkouts(state: ProfileStore, preview: ImportPreview): void {
+  mergeImport(state, preview);
+  state.newBadges = state.checkBadges();
+  state.touch();
+}
+
+/** The merge of `importWorkouts`, without its badge check and its `touch`. */
+export function mergeImport(state: ProfileStore, preview: ImportPreview): void {
   const customs = [...state.customExercises];
   for (const ex of preview.newExercises) {
     const name = ex.name.toLowerCase();
@@ -502,6 +509,4 @@ export function importWorkouts(state: ProfileStore, preview: ImportPreview): voi
   state._rebuildIndex();
   state._fixBodyweightLoads();
   state._dataChanged();
-  state.newBadges = state.checkBadges();
-  state.touch();
 }

@@ -9,7 +9,8 @@ import type { Exercise, Routine, WeightEntry, Workout } from '../models/models';
 import type { Platform } from '../platform/types';
 import type { FriendSnapshot } from '../services/compare';
 import type { Sounds } from '../services/sounds';
-import type { Profile } from './backup';
+import type { Backup, Profile } from './backup';
+import type { HistoryIndex } from './history_index';
 
 /** The store's data: records and settings (the profile's fields), the rest countdown, the exercise library. */
 export interface StoreData extends Profile {
@@ -72,6 +73,14 @@ export interface StoreEffects {
   _fixBodyweightLoads(): boolean;
   /** Unlocks what the data now earns and schedules the save (no notification). */
   checkBadges(): BadgeDef[];
+  /** Replaces the data by a backup read and checked, without the save and the notification. */
+  _replaceData(backup: Backup): void;
+  /** `text`, made beforehand, is what the store writes for `list` at data version `version`. */
+  _workoutsTextIs(list: readonly Workout[], version: number, text: string): void;
+  /** The index of the finished workouts, built now if it has to be. */
+  _historyIndex(): HistoryIndex;
+  /** Runs what loading left for after the first paint, if it has not run yet. */
+  _settleLoad(): void;
   startRest(seconds: number, exerciseId: string): void;
   stopRest(): void;
   _onRestTick(): void;

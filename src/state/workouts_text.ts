@@ -9,6 +9,14 @@
 // change the whole list is written again, in one `JSON.stringify`.
 
 import type { Json, Workout } from '../models/models';
+import {
+  kBackslash,
+  kCloseBrace,
+  kCloseBracket,
+  kOpenBrace,
+  kOpenBracket,
+  kQuote,
+} from '../utils/json_chars';
 
 interface Written {
   version: number;
@@ -25,13 +33,6 @@ function listText(list: readonly Workout[]): string {
   for (let i = 0; i < list.length; i++) out[i] = list[i].toJson();
   return JSON.stringify(out);
 }
-
-const kQuote = 34;
-const kBackslash = 92;
-const kOpenBrace = 123;
-const kCloseBrace = 125;
-const kOpenBracket = 91;
-const kCloseBracket = 93;
 
 /**
  * Where each of the `n` objects of a JSON array's text lies, or null when the

@@ -55,6 +55,8 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function show() {
@@ -191,6 +193,37 @@ describe('the clipboard backup', () => {
     expect(mocks.snacks).toEqual(['Sauvegarde copiée.', 'Sauvegarde importée ✅']);
     expect(texts('.pf-stat-value')[0]).toBe('1');
     expect(texts('.pf-pseudo')).toEqual(['Athlète']);
+  });
+
+  it('shows a restore under way in its row, asks once for a second tap, and replaces nothing once the page is gone', async () => {
+    const other = new AppState(memoryPlatform());
+    await other.load();
+    const start = new Date(2025, 0, 1, 18, 0);
+    other.workouts = Array.from(
+      { length: 200 },
+      (_, i) => new Workout(`b${i}`, 'Dos', new Date(start.getTime() - i * 86_400_000)),
+    );
+    platform.clipboard.text = other.exportJson();
+    mocks.confirm.mockResolvedValue(true);
+    // The clock moves on at each reading, so the restore pauses every few steps,
+    // and each pause waits for the test's timers alone.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 3));
+    vi.stubGlobal('MessageChannel', undefined);
+    const view = show();
+    await act(async () => fireEvent.click(rowOf('Importer une sauvegarde')));
+    const row = rowOf('Importer une sauvegarde');
+    expect(row.querySelector('.work-progress-label')?.textContent).toBe('Restauration…');
+    expect(row.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(row.querySelector('.pf-row-sub')).toBeNull();
+    await act(async () => fireEvent.click(row));
+    expect(mocks.confirm).toHaveBeenCalledTimes(1);
+    view.unmount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(mocks.snacks).toEqual([]);
+    expect(state.workouts.map((w) => w.id)).toEqual(['w1']);
   });
 
   it('says nothing once the page is gone when the clipboard answers', async () => {

@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hevyExport } from '../../bench/importer.bench';
+import { generateHistory, storeSeed } from '../../bench/history';
 import {
   Exercise,
   Routine,
@@ -10,16 +13,25 @@ import {
 } from '../../src/models/models';
 import { memoryPlatform } from '../../src/platform/memory';
 import type { StoredValue } from '../../src/platform/types';
-import { analyzeCsv, ImportFormatError } from '../../src/services/importer';
+import {
+  analyzeCsv,
+  analyzeCsvSteps,
+  ImportFormatError,
+  type ImportSource,
+} from '../../src/services/importer';
+import { importSourceFor } from '../../src/screens/import_texts';
 import { AppState, FormatError } from '../../src/state/app_state';
 import { kMaxLoadKg, kMaxReps } from '../../src/models/bounds';
-import { decodeBadges, jsonErrorAt } from '../../src/state/backup';
+import { decodeBadges, jsonErrorAt, readBackup } from '../../src/state/backup';
+import { importJsonInSlices, importWorkoutsInSlices, readBackupSteps } from '../../src/state/sliced_import';
+import { Cancelled, runInSlices } from '../../src/utils/slices';
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 5, 10, 18, 0, 0));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -331,6 +343,167 @@ describe('importing altered copies of a real backup', () => {
     // The generator makes both kinds, so both branches are checked.
     expect(counts.accepted).toBeGreaterThan(30);
     expect(counts.refused).toBeGreaterThan(100);
+  });
+});
+
+/** What a call gives: its result, or what it threw as its class and message. */
+async function outcome(run: () => unknown): Promise<unknown> {
+  try {
+    return await run();
+  } catch (e) {
+    return `${(e as Error).name}: ${String(e)}`;
+  }
+}
+
+describe('a backup read in slices', () => {
+  const read = (text: string, sliced: boolean) =>
+    outcome(() => (sliced ? runInSlices(readBackupSteps(text)) : readBackup(text)));
+
+  const app = '"app":"Ombrane"';
+  const workout = '{"id":"w","name":"Dos","start":0,"exercises":[]}';
+  const texts = [
+    `{${app},"workouts":[],"workouts":[${workout}]}`,
+    `{"__proto__":{"x":1},${app},"constructor":[]}`,
+    `{${app},"profile":${JSON.stringify({ pseudo: 'a"}{[]\\' })}}`,
+    `\ufeff \n{ ${app} , "workouts" : [ ${workout} , ${workout.replace('"w"', '"w\\u00e9"')} ] }\r\n`,
+    `{${app},"workouts":[,]}`,
+    `{${app},}`,
+    `{${app}}x`,
+    `{${app} "workouts":[]}`,
+    `{${app},"workouts":[1,2]}`,
+    `{${app},"workouts":"x"}`,
+    `{${app},"defaultRest":1e400}`,
+    `{${app},"workouts":[${workout}]`,
+    `{${app},"workouts":[${workout}`,
+    `{${app},"workouts":[{"id":"w}`,
+    `[{${app}}]`,
+    '"Ombrane"',
+    '{}',
+    `{"a\\u0070p":"Ombrane"}`,
+  ];
+
+  it('gives what the reading at once gives, or the same refusal, for any text', async () => {
+    const base = await realBackup();
+    const all = [base, JSON.stringify(JSON.parse(base)), base.replaceAll('\n', '\r\n\t'), ...texts];
+    for (let seed = 1; seed <= 360; seed++) all.push(alteredCopy(base, seed).text);
+    for (const [i, text] of all.entries()) {
+      expect(await read(text, true), `text ${i}`).toStrictEqual(await read(text, false));
+    }
+  });
+});
+
+/** The clock moves on by `ms` at each reading: the work in slices pauses every few steps. */
+function slowClock(ms = 3): void {
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => (now += ms));
+}
+
+/** A progress told at each pause: more than `pauses` values within 0..1, never going back, the last 1. */
+function expectProgress(seen: readonly number[], pauses: number): void {
+  expect(seen.length).toBeGreaterThan(pauses);
+  expect(seen.every((p, i) => p >= 0 && p <= 1 && (i === 0 || p >= seen[i - 1]))).toBe(true);
+  expect(seen.at(-1)).toBe(1);
+}
+
+/** Lets the store's save run, then what the device store holds. */
+async function flushed(platform: ReturnType<typeof memoryPlatform>): Promise<Record<string, StoredValue>> {
+  await vi.advanceTimersByTimeAsync(300);
+  return platform.kv.snapshot();
+}
+
+const realExports = readdirSync(new URL('../fixtures/imports/', import.meta.url))
+  .filter((f) => f.endsWith('.csv'))
+  .map((f) => readFileSync(new URL(`../fixtures/imports/${f}`, import.meta.url), 'utf8'));
+
+describe('the restore in slices', () => {
+  it('leaves what the first queries read built, after either road', async () => {
+    const backup = (await loaded(storeSeed(generateHistory(50)))).state.exportJson();
+    for (const sliced of [false, true]) {
+      const { state } = await loaded();
+      if (sliced) await importJsonInSlices(state, backup);
+      else state.importJson(backup);
+      const builds = state.historyIndexCache.builds;
+      state.allRanks();
+      state.recordsIn(state.workouts[0]);
+      expect(state.historyIndexCache.builds).toBe(builds);
+    }
+  });
+
+  it('writes the text the store writes for the workouts without making it again in the flush', async () => {
+    const backup = (await loaded(storeSeed(generateHistory(40)))).state.exportJson();
+    const sync = await loaded();
+    sync.state.importJson(backup);
+    const expected = await flushed(sync.platform);
+    const { state, platform } = await loaded();
+    await importJsonInSlices(state, backup);
+    const toJson = vi.spyOn(Workout.prototype, 'toJson');
+    expect(await flushed(platform)).toEqual(expected);
+    expect(toJson).not.toHaveBeenCalled();
+    expect(platform.kv.commits.length).toBe(1);
+  });
+
+  it('tells a progress that moves on and ends at 1', async () => {
+    const backup = (await loaded(storeSeed(generateHistory(60)))).state.exportJson();
+    const { state } = await loaded();
+    slowClock();
+    const seen: number[] = [];
+    await importJsonInSlices(state, backup, { onProgress: (p) => seen.push(p) });
+    expectProgress(seen, 10);
+    expect(state.workouts).toHaveLength(60);
+  });
+
+  it('stops with nothing changed once its caller is gone', async () => {
+    const backup = (await loaded(storeSeed(generateHistory(30)))).state.exportJson();
+    const { state, platform } = await loaded(storeSeed(generateHistory(3)));
+    await flushed(platform);
+    const before = state.exportJson();
+    const commits = platform.kv.commits.length;
+    slowClock();
+    let pauses = 0;
+    const stopped = await outcome(() => importJsonInSlices(state, backup, { cancelled: () => ++pauses > 3 }));
+    expect(stopped).toBe(`Cancelled: ${String(new Cancelled())}`);
+    expect(state.exportJson()).toBe(before);
+    await flushed(platform);
+    expect(platform.kv.commits).toHaveLength(commits);
+  });
+});
+
+describe('the CSV import in slices', () => {
+  const analyses: [string, () => string, ImportSource, boolean][] = [
+    ...realExports.map((text, i): [string, () => string, ImportSource, boolean] => [
+      `real export ${i + 1}`,
+      () => text,
+      importSourceFor(text, 'hevy'),
+      i % 2 === 0,
+    ]),
+    ['a long Hevy export', () => hevyExport(6_000), 'hevy', false],
+    ['a header only', () => 'title,start_time,exercise_title\n', 'hevy', false],
+    ['no Strong columns', () => realExports[0], 'strong', false],
+    ['no row that reads', () => 'title,start_time,exercise_title\nA,jamais,Squat\n', 'hevy', false],
+  ];
+
+  it.each(analyses)('%s: the same preview, or the same refusal', async (_, text, source, pounds) => {
+    const { state } = await loaded(storeSeed(generateHistory(20)));
+    const args = [text(), source, state.workouts, pounds, state.allExercises] as const;
+    const sync = await outcome(() => analyzeCsv(...args));
+    slowClock(1);
+    expect(await outcome(() => runInSlices(analyzeCsvSteps(...args)))).toStrictEqual(sync);
+  });
+
+  it('merges as the import at once does, with the same badges, the same stored texts and a progress to 1', async () => {
+    const seed = storeSeed(generateHistory(30));
+    const preview = (s: AppState) => analyzeCsv(hevyExport(2_000), 'hevy', s.workouts, false, s.allExercises);
+    const sync = await loaded(seed);
+    sync.state.importWorkouts(preview(sync.state));
+    const { state, platform } = await loaded(seed);
+    const p = preview(state);
+    slowClock();
+    const seen: number[] = [];
+    await importWorkoutsInSlices(state, p, { onProgress: (v) => seen.push(v) });
+    expect(state.newBadges.map((b) => b.id)).toEqual(sync.state.newBadges.map((b) => b.id));
+    expect(state.exportJson()).toBe(sync.state.exportJson());
+    expect(await flushed(platform)).toEqual(await flushed(sync.platform));
+    expectProgress(seen, 5);
   });
 });
 
