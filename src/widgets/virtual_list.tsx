@@ -113,6 +113,18 @@ export function VirtualList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The height of the window below the list's top once the page is laid out
+  // (read then, not while rendering, which would lay the page out once more):
+  // until the scroller is known, the rows drawn are those that fill it, so a
+  // list that starts far down a page draws nothing it would not show.
+  const [room, setRoom] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    const top = Math.max(0, list.getBoundingClientRect().top);
+    setRoom(Math.max(0, Math.round(window.innerHeight - top)));
+  }, []);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -167,8 +179,9 @@ export function VirtualList<T>({
     measureElement: rowHeight,
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
-    // Before the scroller is known, a first screenful is drawn from the top.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // Before the scroller is known, what fills the window below the list is drawn.
+    enabled: room !== null || scroller !== null,
+    initialRect: { width: 0, height: room ?? 0 },
   });
 
   return (
