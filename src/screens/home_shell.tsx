@@ -23,7 +23,7 @@ import {
   personOutline,
   play,
 } from 'ionicons/icons';
-import { type ComponentType, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, memo, useEffect, useReducer, useState } from 'react';
 import { onDemand } from '../widgets/on_demand';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
@@ -81,6 +81,11 @@ const tabs: TabDef[] = [
     page: onDemand(() => import('./profile_screen'), PageLoading),
   },
 ];
+
+/** A tab's page, drawn again only for its own changes: showing another tab redraws none of the pages. */
+const TabBody = memo(function TabBody({ page: Page }: { page: ComponentType }) {
+  return <Page />;
+});
 
 function PageLoading() {
   return (
@@ -143,7 +148,7 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) && (loaded ? <t.page /> : <StoreLoading />)}
+          {visited.has(i) && (loaded ? <TabBody page={t.page} /> : <StoreLoading />)}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
