@@ -159,7 +159,11 @@ export function VirtualList<T>({
     if (list === null) return;
     let live = true;
     void scrollerOf(list).then((el) => {
-      if (live) setScroller(el);
+      if (!live) return;
+      // Where the list starts is read with its scroller, so the first rows
+      // drawn there are those on screen, not those of a list at the top.
+      if (el !== null && el.clientHeight > 0) setMargin(Math.round(offsetInScroller(el, list)));
+      setScroller(el);
     });
     return () => {
       live = false;
