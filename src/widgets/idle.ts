@@ -4,6 +4,8 @@
  * the user does now.
  */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  // Outside a page (the benchmarks in Node) there is nothing to fetch ahead.
+  if (typeof document === 'undefined') return;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
   else setTimeout(work, 0);
 }
