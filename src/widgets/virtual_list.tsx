@@ -8,7 +8,6 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import './virtual_list.css';
 
 // Every long list of the app (exercises, feed, an exercise's history, the
@@ -85,18 +84,6 @@ export function rowHeight(el: HTMLDivElement, entry: ResizeObserverEntry | undef
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
-/**
- * Whether `el` is not laid out yet (it has no box) in a document that lays
- * its elements out; a document that lays nothing out (a test's) never waits.
- */
-function awaitsItsBox(el: HTMLElement): boolean {
-  return (
-    el.getClientRects().length === 0 &&
-    document.documentElement.getClientRects().length > 0 &&
-    typeof ResizeObserver !== 'undefined'
-  );
-}
-
 export interface VirtualListProps<T> {
   /** The rows' data; a new array (not a new render) tells the list that rows changed. */
   items: readonly T[];
@@ -135,23 +122,8 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
-    const measure = () => {
-      const top = Math.max(0, list.getBoundingClientRect().top);
-      return Math.max(0, Math.round(window.innerHeight - top));
-    };
-    if (!awaitsItsBox(list)) {
-      setRoom(measure());
-      return;
-    }
-    // A page the toolkit has not drawn yet holds the list without a box: it is
-    // measured in the frame that first lays it out, and its rows drawn there.
-    const observer = new ResizeObserver(() => {
-      if (awaitsItsBox(list)) return;
-      observer.disconnect();
-      flushSync(() => setRoom(measure()));
-    });
-    observer.observe(list);
-    return () => observer.disconnect();
+    const top = Math.max(0, list.getBoundingClientRect().top);
+    setRoom(Math.max(0, Math.round(window.innerHeight - top)));
   }, []);
 
   useLayoutEffect(() => {
