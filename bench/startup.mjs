@@ -184,18 +184,46 @@ function timeInPage(page, click, ready) {
   );
 }
 
-/** In the page: clicks `click`, then waits for the nav's transition to end and `ready` to show. */
+/**
+ * In the page: clicks `click` (a selector, or `{ text }` for the button that
+ * reads it), then times two moments of the page it pushes: `shown`, the first
+ * frame in which `ready` is laid out in it and drawn at least half opaque (the
+ * page's own work is done, and its entrance under way), and `end`, once the
+ * nav reports the end of its transition with `ready` there. The toolkit's
+ * entrance alone lasts 280 ms, whatever the page holds.
+ */
 function timePush(page, click, ready) {
   return page.evaluate(
     ([click, ready]) =>
       new Promise((resolve) => {
         const nav = document.querySelector('ion-nav');
+        const target =
+          typeof click === 'string'
+            ? document.querySelector(click)
+            : [...document.querySelectorAll('button, ion-button')].find(
+                (b) => b.textContent?.trim() === click.text,
+              );
         let moved = false;
+        let shown;
         nav.addEventListener('ionNavDidChange', () => (moved = true), { once: true });
+        const opacity = (el) => {
+          let o = 1;
+          for (let p = el; p !== null; p = p.parentElement) o *= Number(getComputedStyle(p).opacity);
+          return o;
+        };
         const t0 = performance.now();
-        document.querySelector(click).click();
+        target.click();
         const check = () => {
-          if (moved && document.querySelector(ready)) resolve(performance.now() - t0);
+          const el = document.querySelector(ready);
+          if (
+            shown === undefined &&
+            el !== null &&
+            el.getBoundingClientRect().height > 0 &&
+            opacity(el) >= 0.5
+          ) {
+            shown = performance.now() - t0;
+          }
+          if (moved && shown !== undefined) resolve({ shown, end: performance.now() - t0 });
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -228,10 +256,10 @@ async function progress(page) {
   await page.locator('ion-tab-button[tab="exercises"]').click();
   await page.locator('.xb-row').first().waitFor();
   await page.waitForTimeout(300);
-  const detail = await timePush(page, '.xb-row', '.ion-page:last-child ion-content');
+  const detail = await timePush(page, '.xb-row', '.xd-page .xd-body');
   await page.evaluate(() => document.querySelector('ion-nav').pop());
   await page.waitForTimeout(500);
-  return { month, detail };
+  return { month, detail: detail.shown, detailEnd: detail.end };
 }
 
 /** The first show of "Exos", then the picker opened from a running workout. */
@@ -242,28 +270,10 @@ async function lists(page) {
   await page.getByRole('button', { name: 'Démarrer une séance vide' }).click();
   await page.getByRole('button', { name: 'Ajouter un exercice' }).waitFor();
   await page.waitForTimeout(500);
-  // To the end of the page transition (the nav reports its change), with rows shown.
-  const picker = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const nav = document.querySelector('ion-nav');
-        const before = document.querySelectorAll('.xb-row').length;
-        let moved = false;
-        nav.addEventListener('ionNavDidChange', () => (moved = true), { once: true });
-        const t0 = performance.now();
-        [...document.querySelectorAll('button, ion-button')]
-          .find((b) => b.textContent?.trim() === 'Ajouter un exercice')
-          .click();
-        const check = () => {
-          if (moved && document.querySelectorAll('.xb-row').length > before) resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  const picker = await timePush(page, { text: 'Ajouter un exercice' }, '.picker-content .xb-row');
   await page.evaluate(() => document.querySelector('ion-nav').popToRoot());
   await page.locator('ion-tab-button[tab="feed"]').click();
-  return { exos, picker };
+  return { exos, picker: picker.shown, pickerEnd: picker.end };
 }
 
 /** The first show of "Rangs" and "Corps", then the bodyweight log opened from the body tab's card. */
@@ -276,7 +286,7 @@ async function bodyAndRanks(page) {
   const weight = await timePush(page, '.ws-mini', '.ws-latest');
   await page.evaluate(() => document.querySelector('ion-nav').pop());
   await page.waitForTimeout(500);
-  return { ranks, body, weight };
+  return { ranks, body, weight: weight.shown, weightEnd: weight.end };
 }
 
 /** Gzip kilobytes of each file of the app's build, as Vite reported them (bench/out/app_build.txt). */
@@ -420,6 +430,9 @@ if (!quick) {
     ['weight', 'ouverture du poids de corps', '≤ 1 démarrage'],
   ]) {
     row(`${what}, 2000 séances`, s, r[key], bare.start, goal, 1);
+    // A pushed page is timed to its first frame drawn half opaque; the end of
+    // the toolkit's entrance (280 ms of it) is shown beside, without a goal.
+    if (r[`${key}End`] !== undefined) row('  fin de la transition', s, r[`${key}End`], bare.start, '');
   }
   for (const [key, what] of [
     ['restore', 'restauration, 2000 séances'],

@@ -284,6 +284,7 @@ export function ExerciseDetailScreen({ exerciseId, close }: ExerciseDetailProps)
                 estimateSize={historyCardHeight}
                 // The list starts below the chart and the records: few cards show at first.
                 overscan={2}
+                startsBelowScreen
                 renderItem={(item) => <HistoryCard item={item} bw={ex.bw} timed={ex.timed} />}
               />
             </>

@@ -23,7 +23,8 @@ import {
   personOutline,
   play,
 } from 'ionicons/icons';
-import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, memo, useEffect, useReducer, useState } from 'react';
+import { onDemand } from '../widgets/on_demand';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
@@ -49,37 +50,42 @@ const tabs: TabDef[] = [
     label: 'Séance',
     icon: barbellOutline,
     iconSelected: barbell,
-    page: lazy(() => import('./workout_tab')),
+    page: onDemand(() => import('./workout_tab'), PageLoading),
   },
   {
     id: 'exercises',
     label: 'Exos',
     icon: listOutline,
     iconSelected: list,
-    page: lazy(() => import('./exercises_screen')),
+    page: onDemand(() => import('./exercises_screen'), PageLoading),
   },
   {
     id: 'body',
     label: 'Corps',
     icon: bodyOutline,
     iconSelected: body,
-    page: lazy(() => import('./body_screen')),
+    page: onDemand(() => import('./body_screen'), PageLoading),
   },
   {
     id: 'ranks',
     label: 'Rangs',
     icon: medalOutline,
     iconSelected: medal,
-    page: lazy(() => import('./ranks_screen')),
+    page: onDemand(() => import('./ranks_screen'), PageLoading),
   },
   {
     id: 'profile',
     label: 'Profil',
     icon: personOutline,
     iconSelected: person,
-    page: lazy(() => import('./profile_screen')),
+    page: onDemand(() => import('./profile_screen'), PageLoading),
   },
 ];
+
+/** A tab's page, drawn again only for its own changes: showing another tab redraws none of the pages. */
+const TabBody = memo(function TabBody({ page: Page }: { page: ComponentType }) {
+  return <Page />;
+});
 
 function PageLoading() {
   return (
@@ -142,14 +148,7 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) &&
-            (loaded ? (
-              <Suspense fallback={<PageLoading />}>
-                <t.page />
-              </Suspense>
-            ) : (
-              <StoreLoading />
-            ))}
+          {visited.has(i) && (loaded ? <TabBody page={t.page} /> : <StoreLoading />)}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>

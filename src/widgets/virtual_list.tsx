@@ -8,6 +8,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from './idle';
 import './virtual_list.css';
 
 // Every long list of the app (exercises, feed, an exercise's history, the
@@ -94,6 +95,12 @@ export interface VirtualListProps<T> {
   estimateSize: number | ((item: T, index: number) => number);
   /** Rows drawn beyond each edge of the screen. */
   overscan?: number;
+  /**
+   * The list starts below the first screen of its page (under a chart and
+   * cards): while its page opens it draws no row, and it takes its place in
+   * its scroller once the page is idle.
+   */
+  startsBelowScreen?: boolean;
   className?: string;
 }
 
@@ -108,23 +115,49 @@ export function VirtualList<T>({
   renderItem,
   estimateSize,
   overscan = 6,
+  startsBelowScreen = false,
   className,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The height of the window below the list's top once the page is laid out
+  // (read then, not while rendering, which would lay the page out once more):
+  // until the scroller is known, the rows drawn are those that fill it, so a
+  // list that starts far down a page draws nothing it would not show.
+  const [room, setRoom] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    // In a page not drawn yet the list has no box, and draws a window's worth
+    // of rows, unless it starts below the first screen. (A document that lays
+    // nothing out, a test's, is taken as it measures.)
+    const drawn = list.getClientRects().length > 0 || document.documentElement.getClientRects().length === 0;
+    if (startsBelowScreen && !drawn) {
+      setRoom(0);
+      return;
+    }
+    const top = Math.max(0, list.getBoundingClientRect().top);
+    setRoom(Math.max(0, Math.round(window.innerHeight - top)));
+  }, [startsBelowScreen]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
     let live = true;
-    void scrollerOf(list).then((el) => {
-      if (live) setScroller(el);
-    });
+    const attach = (el: HTMLElement | null) => {
+      if (!live) return;
+      // Where the list starts is read with its scroller, so the first rows
+      // drawn there are those on screen, not those of a list at the top.
+      if (el !== null && el.clientHeight > 0) setMargin(Math.round(offsetInScroller(el, list)));
+      setScroller(el);
+    };
+    void scrollerOf(list).then((el) => (startsBelowScreen ? whenIdle(() => attach(el), 500) : attach(el)));
     return () => {
       live = false;
     };
-  }, []);
+  }, [startsBelowScreen]);
 
   // What lies above the list may change height (fonts, a banner): measured
   // again whenever the scroller or the list's parent changes size. A hidden
@@ -167,8 +200,9 @@ export function VirtualList<T>({
     measureElement: rowHeight,
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
-    // Before the scroller is known, a first screenful is drawn from the top.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // Before the scroller is known, what fills the window below the list is drawn.
+    enabled: room !== null || scroller !== null,
+    initialRect: { width: 0, height: room ?? 0 },
   });
 
   return (

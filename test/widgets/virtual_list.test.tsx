@@ -155,4 +155,25 @@ describe('VirtualList', () => {
     expect(rowEls[1].style.transform).toBe('translateY(68px)');
     expect(rowEls.map((r) => r.dataset.index)).toEqual(rows.map((_, i) => String(i)));
   });
+
+  it('draws, before it knows its scroller, only the rows that fill the window below its top', () => {
+    // A list laid out 700 px down jsdom's 768 px window: one or two rows show.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('vlist') ? 700 : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON() {} };
+    });
+    const items = Array.from({ length: 2000 }, (_, i) => i);
+    const { container } = render(
+      <VirtualList
+        items={items}
+        itemKey={(i) => i}
+        estimateSize={68}
+        overscan={2}
+        renderItem={(i) => <p>{i}</p>}
+      />,
+    );
+    const rows = [...container.querySelectorAll('.vlist-row')].map((r) => r.textContent);
+    expect(rows).toEqual(['0', '1', '2']);
+    vi.restoreAllMocks();
+  });
 });
