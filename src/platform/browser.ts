@@ -223,6 +223,7 @@ export function browserPlatform(): Platform {
   if (browser !== null) return browser;
   browser = {
     openStore,
+    firstViewSummary: true,
     secureStore: lazySecureStore(),
     homeWidget: new BrowserHomeWidget(),
     clipboard: browserClipboard(),

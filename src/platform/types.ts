@@ -118,6 +118,11 @@ export interface TextClipboard {
 
 export interface Platform {
   openStore(): Promise<KeyValueStore>;
+  /**
+   * Whether the store keeps, beside the data, a summary of what the first
+   * screen shows, so that a start draws it before the history is read.
+   */
+  readonly firstViewSummary?: boolean;
   clipboard: TextClipboard;
   secureStore: SecureStore;
   homeWidget: HomeWidgetBridge;

@@ -18,6 +18,17 @@ import { FriendSnapshot } from '../services/compare';
 import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { compareNames } from '../utils/collation';
+import {
+  type CardModel,
+  cardModelOf,
+  type FirstView,
+  firstViewText,
+  kFirstViewKey,
+  makeFirstView,
+  readFirstView,
+  sourcesStamp,
+  valueStamp,
+} from './first_view';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
   type Backup,
@@ -61,6 +72,8 @@ export const kStoreKeys = [
   'friends',
 ] as const;
 export type StoreKey = (typeof kStoreKeys)[number];
+/** The keys a flush keeps track of: the store's, and the summary of the first view. */
+type KeptKey = StoreKey | typeof kFirstViewKey;
 
 /**
  * A change is written in a task right after the one that made it: the
@@ -153,8 +166,16 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   readonly historyIndexCache = new HistoryIndexCache();
 
   readonly platform: Platform;
+  /**
+   * The summary of the first view read from the store, while it serves: the
+   * first screen draws it until the history is read, and its cards' records
+   * stand while the data is the data it was made from.
+   */
+  firstView: FirstView | null = null;
+  /** The data version at which the summary's records are those of the stored workouts; null: none is. */
+  private _firstViewVersion: number | null = null;
   /** What the device store holds under each key, as far as this store knows (absent: unknown). */
-  private readonly _stored = new Map<StoreKey, StoredValue | null>();
+  private readonly _stored = new Map<KeptKey, StoredValue | null>();
   /**
    * Keys whose stored text could not be read, with the text the store had
    * for them after loading. They are not written until that text changes, so
@@ -194,7 +215,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   /** Counts the times the device store was found erased under this window and written again from it. */
   storeRestores = 0;
   /** The flush whose write of a key is still pending: a failure unmarks only that flush's keys. */
-  private readonly _storedBy = new Map<StoreKey, number>();
+  private readonly _storedBy = new Map<KeptKey, number>();
   private _flushSeq = 0;
   /** Failed flushes in a row, which spaces the retries out. */
   private _failStreak = 0;
@@ -243,13 +264,16 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     const p = await this._openStore();
     this.prefs = p;
     this._unsubscribeReopened = p.onReopened((erased) => this._storeReopened(erased));
+    this._takeFirstView(p);
     await before;
     this.writeAccess = await access;
     // The reading proper, from the stored texts in memory to the data the first view needs.
     const readStart = performance.now();
     this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
     this._readStore(p);
-    this._afterRead(false);
+    const fixed = this._afterRead(false);
+    // The summary's records are the stored workouts' as long as nothing changes them.
+    this._firstViewVersion = this.firstView !== null && !fixed ? this.dataVersion : null;
     const badges = this.unlockedBadges;
     this._loadTail = () => this._finishLoad(badges);
     this.loaded = true;
@@ -269,6 +293,21 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       }
     }
     this._settleLoad();
+  }
+
+  /**
+   * Takes the summary of the first view the store holds, when it was made
+   * from the stored texts as they are: the first screen draws it at once.
+   */
+  private _takeFirstView(p: KeyValueStore): void {
+    if (this.platform.firstViewSummary !== true) return;
+    this._guard(() => {
+      const stored = p.getString(kFirstViewKey);
+      this._stored.set(kFirstViewKey, stored);
+      const stamp = sourcesStamp((key) => valueStamp(this._rawValue(p, key)));
+      this.firstView = readFirstView(stored, stamp, new Date());
+    });
+    if (this.firstView !== null) this.notifyListeners();
   }
 
   /**
@@ -428,8 +467,12 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     for (const key of failed) this._unreadable.set(key, null);
   }
 
-  /** What loading does once the keys are read; `unlockBadges` false leaves the silent unlock to the caller. */
-  private _afterRead(unlockBadges = true): void {
+  /**
+   * What loading does once the keys are read; `unlockBadges` false leaves the
+   * silent unlock to the caller. True when it brought stored values within
+   * the bounds or repaired loads.
+   */
+  private _afterRead(unlockBadges = true): boolean {
     this._guard(() => this._rebuildIndex());
     let fixed = false;
     let checked = false;
@@ -454,6 +497,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     for (const key of this._unreadable.keys()) {
       this._guard(() => this._unreadable.set(key, this._valueOf(key)));
     }
+    return fixed || !checked;
   }
 
   /** The stored data back at its initial values, before the store is read again. */
@@ -468,6 +512,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.unlockedBadges = new Map();
     this.newBadges = [];
     this.friends = [];
+    this.firstView = null;
+    this._firstViewVersion = null;
     this._stored.clear();
     this._storedBy.clear();
     this._unreadable.clear();
@@ -665,6 +711,55 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   /**
+   * The summary of the first view for the data as this flush leaves it in the
+   * store (`writes` holds what it writes), stamped with the stored texts it
+   * is made from; null, which removes it, when one of them is not known.
+   */
+  private _firstViewValue(writes: readonly KvWrite[]): string | null {
+    const after = new Map<string, StoredValue | null>(writes);
+    let known = true;
+    const stamp = sourcesStamp((key) => {
+      if (after.has(key)) return this._stampOf(after.get(key) ?? null);
+      if (!this._stored.has(key)) known = false;
+      return this._stampOf(this._stored.get(key) ?? null);
+    });
+    if (!known) return null;
+    let text: string | null = null;
+    this._guard(() => {
+      const view = makeFirstView(this, new Date(), (w) => this._firstViewRecords(w));
+      text = view === null ? null : firstViewText(view, stamp);
+    });
+    return text;
+  }
+
+  /** The last text stamped, and its stamp: the history's text mostly stands from one flush to the next. */
+  private _lastStamp: { value: StoredValue | null; stamp: string } | null = null;
+
+  private _stampOf(value: StoredValue | null): string {
+    const last = this._lastStamp;
+    if (last !== null && last.value === value) return last.stamp;
+    const stamp = valueStamp(value);
+    if (typeof value === 'string' && value.length > 4096) this._lastStamp = { value, stamp };
+    return stamp;
+  }
+
+  /** A card's number of records from the summary read at loading, while the data is what it was made from. */
+  private _firstViewRecords(workout: Workout): number | undefined {
+    const view = this.firstView;
+    if (view === null || this._firstViewVersion !== this.dataVersion) return undefined;
+    for (let i = 0; i < view.cards.length && i < this.workouts.length; i++) {
+      if (this.workouts[i] === workout)
+        return view.cards[i].id === workout.id ? view.cards[i].records : undefined;
+    }
+    return undefined;
+  }
+
+  /** What the card of a stored workout shows now. */
+  cardOf(workout: Workout): CardModel {
+    return cardModelOf(this, workout, this._firstViewRecords(workout));
+  }
+
+  /**
    * Writes every key whose value changed, in key order, as one commit: after
    * a crash the device holds either the whole old state or the whole new one.
    */
@@ -684,10 +779,16 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       if (this._stored.has(key) && this._stored.get(key) === value) continue;
       writes.push([key, value]);
     }
+    if (this.platform.firstViewSummary === true) {
+      const value = this._firstViewValue(writes);
+      if (!this._stored.has(kFirstViewKey) || this._stored.get(kFirstViewKey) !== value) {
+        writes.push([kFirstViewKey, value]);
+      }
+    }
     if (writes.length > 0) {
       for (const [k, v] of writes) {
-        this._stored.set(k as StoreKey, v);
-        this._storedBy.set(k as StoreKey, seq);
+        this._stored.set(k as KeptKey, v);
+        this._storedBy.set(k as KeptKey, seq);
       }
       try {
         await p.commit(writes);
@@ -697,15 +798,15 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
         // newer flush that set one meanwhile answers for it; one that skipped
         // a key because this flush had set it left it to this one.
         for (const [k] of writes) {
-          if (this._storedBy.get(k as StoreKey) !== seq) continue;
-          this._stored.delete(k as StoreKey);
-          this._storedBy.delete(k as StoreKey);
+          if (this._storedBy.get(k as KeptKey) !== seq) continue;
+          this._stored.delete(k as KeptKey);
+          this._storedBy.delete(k as KeptKey);
         }
         this._flushFailed(e);
         return;
       }
       for (const [k] of writes) {
-        if (this._storedBy.get(k as StoreKey) === seq) this._storedBy.delete(k as StoreKey);
+        if (this._storedBy.get(k as KeptKey) === seq) this._storedBy.delete(k as KeptKey);
       }
     }
     this._flushSucceeded();

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useState } from 'react';
-import type { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
+import type { Started } from '../state/queries';
 import { argbToCss } from '../theme/colors';
 import { nameInText } from '../utils/format';
 import { TextField } from './fields';
@@ -68,7 +68,13 @@ function wholeDays(now: Date, start: Date): number {
   return Math.trunc((now.getTime() - start.getTime()) / kDayMs) || 0;
 }
 
-export type MascotSource = Pick<AppState, 'workouts' | 'activeWorkout' | 'weekStreak'>;
+/** What the mascot reads of the store (or of the summary of the first view). */
+export interface MascotSource {
+  /** The finished workouts, newest first. */
+  readonly workouts: readonly Started[];
+  readonly activeWorkout: object | null;
+  readonly weekStreak: number;
+}
 
 /** What the mascot shows of the user's training. */
 export class MascotInfo {
@@ -85,7 +91,7 @@ export class MascotInfo {
   }
 
   static of(state: MascotSource, now: Date = new Date()): MascotInfo {
-    const workouts: readonly Workout[] = state.workouts;
+    const workouts = state.workouts;
     // Newest first: the count stops at the first workout 28 days old or more.
     let recent = 0;
     for (const w of workouts) {

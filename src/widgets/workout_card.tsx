@@ -1,8 +1,7 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
-import type { Tier } from '../data/strength_standards';
 import type { Workout, WorkoutExercise } from '../models/models';
-import type { AppState } from '../state/app_state';
+import { type CardEntry, type CardModel, kCardEntries } from '../state/first_view';
 import { kAmber } from '../theme/palette';
 import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
@@ -10,60 +9,7 @@ import { RankEmblem } from './rank_badge';
 import { useStore } from './use_app_state';
 import './workout_card.css';
 
-/** How many entries the card lists before it sums up the rest. */
-export const kCardEntries = 4;
-
-/** One listed entry of a card: its number of sets (of every type), its exercise and the rank of its best set. */
-export interface CardEntry {
-  sets: number;
-  exerciseId: string;
-  name: string;
-  tier: Tier | null;
-}
-
-/**
- * What a workout's card shows, as plain data: a stored workout makes it
- * (`cardModelOf`), and so does the stored summary of the first view, which
- * draws the same card before the history is read.
- */
-export interface CardModel {
-  id: string;
-  name: string;
-  /** Start and end, in milliseconds; no end: the duration runs to now. */
-  start: number;
-  end: number | null;
-  volume: number;
-  doneSets: number;
-  /** How many records the workout beat. */
-  records: number;
-  /** The first `kCardEntries` entries. */
-  entries: CardEntry[];
-  /** How many entries the workout has. */
-  entryCount: number;
-}
-
-/** What a card reads of the store besides the workout. */
-export type CardSource = Pick<AppState, 'exercise' | 'entryRank' | 'recordsIn'>;
-
-/** The card of a stored workout, as it stands now; `records` may be given when known otherwise. */
-export function cardModelOf(state: CardSource, workout: Workout, records?: number): CardModel {
-  return {
-    id: workout.id,
-    name: workout.name,
-    start: workout.start.getTime(),
-    end: workout.end === null ? null : workout.end.getTime(),
-    volume: workout.volume,
-    doneSets: workout.doneSets,
-    records: records ?? state.recordsIn(workout).length,
-    entries: workout.exercises.slice(0, kCardEntries).map((e) => ({
-      sets: e.sets.length,
-      exerciseId: e.exerciseId,
-      name: state.exercise(e.exerciseId).name,
-      tier: state.entryRank(e)?.tier ?? null,
-    })),
-    entryCount: workout.exercises.length,
-  };
-}
+export { kCardEntries };
 
 /** A caption in small grey type over its value. */
 export function StatColumn({ label, value }: { label: string; value: string }) {
@@ -144,5 +90,5 @@ export function WorkoutCardView({ card, onTap }: { card: CardModel; onTap: () =>
  * host screen without observing it: records and ranks are cached by the store.
  */
 export function WorkoutCard({ workout, onTap }: { workout: Workout; onTap: () => void }) {
-  return <WorkoutCardView card={cardModelOf(useStore(), workout)} onTap={onTap} />;
+  return <WorkoutCardView card={useStore().cardOf(workout)} onTap={onTap} />;
 }
