@@ -9,7 +9,6 @@ import '@fontsource-variable/roboto/index.css';
 import './theme/theme.css';
 import { browserPlatform } from './platform/browser';
 import type { Platform } from './platform/types';
-import { feedListReady } from './screens/feed_screen';
 import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
 import { AppStateContext, useAppState } from './widgets/use_app_state';
@@ -49,8 +48,7 @@ const kFirstInputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'clic
 function startLoading(s: AppState): void {
   const settle = () => s._settleLoad();
   for (const type of kFirstInputs) window.addEventListener(type, settle, { capture: true, passive: true });
-  const beforeRead = () => Promise.all([shellPainted(), feedListReady()]);
-  void s.load({ beforeRead, firstPaint: afterNextPaint }).finally(() => {
+  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint }).finally(() => {
     for (const type of kFirstInputs) window.removeEventListener(type, settle, { capture: true });
   });
 }

@@ -1,46 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
-import type { Workout } from '../models/models';
+import { useMemo } from 'react';
+import { firstViewReads } from '../state/first_view';
 import { MascotCard } from '../widgets/mascot';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
 import { openCalendar } from './calendar_opener';
+import FeedList, { type FeedItem } from './feed_list';
 import './feed_screen.css';
-
-// The cards and the list that draws them come in their own chunk, asked for
-// as the app starts so that it is there when the store has been read. It is
-// not a lazy component: a suspended list would show only after React's
-// pause for fallbacks.
-type FeedListType = ComponentType<{ workouts: readonly Workout[] }>;
-let feedList: FeedListType | null = null;
-const feedListLoaded: Promise<FeedListType> = import('./feed_list').then((m) => {
-  feedList = m.default;
-  return m.default;
-});
-feedListLoaded.catch(() => {});
-
-/**
- * Settles once the list's chunk is in (or failed). The store reads the
- * history after it, so the first view draws its cards in the same pass as
- * the rest, rather than in a second one once the chunk comes.
- */
-export function feedListReady(): Promise<unknown> {
-  return feedListLoaded.catch(() => {});
-}
-
-function useFeedList(): FeedListType | null {
-  const [list, setList] = useState(() => feedList);
-  useEffect(() => {
-    if (list !== null) return;
-    let alive = true;
-    void feedListLoaded.then((l) => alive && setList(() => l)).catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, [list]);
-  return list;
-}
 
 export const kEmptyFeedTitle = 'Aucune séance pour le moment';
 export const kEmptyFeedHint = "Va dans l'onglet « Séance » pour démarrer ton premier entraînement.";
@@ -61,22 +28,30 @@ export function _EmptyFeed() {
 /**
  * The "Accueil" tab: the week, the mascot, then every stored workout newest
  * first. Only the cards near the screen are drawn, however long the history.
+ * Until the history is read, it draws the summary of the first view the
+ * store kept, the same cards for the same data.
  */
 export function FeedScreen() {
   const state = useStore();
   // Redraws on every change of the store but the rest countdown's ticks: the cards read it without observing it.
   const revision = useAppState(changesBesidesTicks);
+  const early = useAppState((s) => (s.loaded ? null : s.firstView));
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
-  const workouts = useMemo(() => state.workouts.slice(), [state, revision]);
-  const FeedList = useFeedList();
+  const items: readonly FeedItem[] = useMemo(
+    () => (early !== null ? early.cards : state.workouts.slice()),
+    [state, revision, early],
+  );
+  const reads = useMemo(() => (early === null ? undefined : firstViewReads(early)), [early]);
+  // The calendar shows the whole history: it opens once it is read.
+  const calendar = () => void state.whenLoaded().then(openCalendar);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Ombrane</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Calendrier" aria-label="Calendrier" onClick={() => void openCalendar()}>
+            <IonButton title="Calendrier" aria-label="Calendrier" onClick={calendar}>
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
           </IonButtons>
@@ -85,11 +60,11 @@ export function FeedScreen() {
       <IonContent>
         <div className="feed">
           <div className="feed-head">
-            <WeekStrip onOpen={() => void openCalendar()} />
-            <MascotCard />
-            {workouts.length === 0 && <_EmptyFeed />}
+            <WeekStrip onOpen={calendar} reads={reads} />
+            <MascotCard reads={reads} />
+            {items.length === 0 && <_EmptyFeed />}
           </div>
-          {workouts.length > 0 && FeedList !== null && <FeedList workouts={workouts} />}
+          {items.length > 0 && <FeedList items={items} />}
         </div>
       </IonContent>
     </>

@@ -24,6 +24,7 @@ import {
   play,
 } from 'ionicons/icons';
 import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { Workout } from '../models/models';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
@@ -102,14 +103,18 @@ function StoreLoading() {
 
 /**
  * The six-tab home screen, with the running workout's banner above the tab
- * bar. The tabs show before the store is read; their pages wait for it.
+ * bar. The tabs show before the store is read; their pages wait for it, but
+ * for the first one when the store kept a summary of what it shows.
  */
 export function HomeShell() {
   const state = useStore();
   const loaded = useAppState((s) => s.loaded);
+  const early = useAppState((s) => !s.loaded && s.firstView !== null);
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const running = useAppState((s) => s.activeWorkout !== null);
+  const running = useAppState((s) =>
+    s.loaded ? s.activeWorkout !== null : s.firstView !== null && s.firstView.running !== null,
+  );
   useEffect(shellMounted, []);
 
   useEffect(() => {
@@ -143,7 +148,7 @@ export function HomeShell() {
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
           {visited.has(i) &&
-            (loaded ? (
+            (loaded || (i === 0 && early) ? (
               <Suspense fallback={<PageLoading />}>
                 <t.page />
               </Suspense>
@@ -153,7 +158,7 @@ export function HomeShell() {
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
-        {loaded && running && <ActiveWorkoutBanner />}
+        {running && <ActiveWorkoutBanner />}
       </div>
       <IonTabBar slot="bottom" data-snack-anchor>
         {tabs.map((t, i) => (
@@ -168,7 +173,9 @@ export function HomeShell() {
 }
 
 function ActiveWorkoutBanner() {
-  const workout = useAppState((s) => s.activeWorkout);
+  const state = useStore();
+  // Until the store is read, the running workout is the one of the summary of the first view.
+  const workout = useAppState((s) => (s.loaded ? s.activeWorkout : (s.firstView?.running ?? null)));
   // Redraws on every change of the store and once a second for the clock.
   useAppState();
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -177,14 +184,17 @@ function ActiveWorkoutBanner() {
     return () => clearInterval(t);
   }, []);
   if (workout === null) return null;
+  const elapsed = workout instanceof Workout ? workout.duration : Date.now() - workout.start;
   return (
-    <button type="button" className="active-banner" onClick={() => openActiveWorkout()}>
+    <button
+      type="button"
+      className="active-banner"
+      onClick={() => void state.whenLoaded().then(openActiveWorkout)}
+    >
       <IonIcon icon={play} className="active-banner-play" />
       <span className="active-banner-text">
         <span className="active-banner-name">{workout.name}</span>
-        <span className="active-banner-clock">
-          Séance en cours · {fmtClock(Math.max(0, workout.duration))}
-        </span>
+        <span className="active-banner-clock">Séance en cours · {fmtClock(Math.max(0, elapsed))}</span>
       </span>
       <span className="active-banner-resume">Reprendre</span>
     </button>

@@ -295,6 +295,19 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this._settleLoad();
   }
 
+  /** Settles once the data is read (at once when it is). */
+  whenLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!this.loaded) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+    });
+  }
+
   /**
    * Takes the summary of the first view the store holds, when it was made
    * from the stored texts as they are: the first screen draws it at once.

@@ -451,9 +451,16 @@ function Bubble({ text }: { text: string }) {
   );
 }
 
+/** What the mascot's card reads of the store (or of the summary of the first view). */
+export interface MascotCardReads extends MascotSource {
+  readonly mascotName: string;
+  readonly mascotColor: number;
+}
+
 /** The mascot with its name, build and line, on the home feed. Tap: a jump and another line; long press: rename. */
-export function MascotCard() {
-  const state = useStoreChanges();
+export function MascotCard({ reads }: { reads?: MascotCardReads }) {
+  const store = useStoreChanges();
+  const state = reads ?? store;
   const mounted = useMounted();
   const [phrase, setPhrase] = useState(0);
   const [jump, setJump] = useState(0);
@@ -480,7 +487,7 @@ export function MascotCard() {
   const tint = argbToCss(((color & 0xffffff) + 0x33000000) >>> 0);
 
   const poke = (n: number) => {
-    state.platform.haptics.impact('light');
+    store.platform.haptics.impact('light');
     setPhrase((p) => nextPhrase(p, n, Math.random));
     setJump(kJumpOffset);
     if (jumpTimer.current !== null) clearTimeout(jumpTimer.current);
@@ -490,8 +497,9 @@ export function MascotCard() {
     }, kJumpBackMs);
   };
 
+  // The dialog shows the stored name: it waits for the data.
   const customize = () => {
-    void customizeMascot(state);
+    void store.whenLoaded().then(() => customizeMascot(store));
   };
 
   const endPress = () => {

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, checkmark, chevronForward, flame } from 'ionicons/icons';
 import { sameDay } from '../utils/format';
+import type { Started } from '../state/queries';
 import { useStoreChanges } from './use_app_state';
 import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../utils/workouts_by_day';
 import './week_strip.css';
@@ -15,9 +16,17 @@ export function streakText(weeks: number): string {
   return ` ${weeks} sem.`;
 }
 
+/** What the week strip reads of the store (or of the summary of the first view). */
+export interface WeekReads {
+  /** The finished workouts, newest first. */
+  readonly workouts: readonly Started[];
+  readonly weekStreak: number;
+}
+
 /** The card of the current week: one tap target, which opens the calendar. */
-export function WeekStrip({ onOpen }: { onOpen: () => void }) {
-  const state = useStoreChanges();
+export function WeekStrip({ onOpen, reads }: { onOpen: () => void; reads?: WeekReads }) {
+  const store = useStoreChanges();
+  const state = reads ?? store;
   const now = new Date();
   const byDay = weekByDay(state.workouts, now);
   const days = weekDays(now);
