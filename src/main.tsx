@@ -48,8 +48,19 @@ const kFirstInputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'clic
 function startLoading(s: AppState): void {
   const settle = () => s._settleLoad();
   for (const type of kFirstInputs) window.addEventListener(type, settle, { capture: true, passive: true });
-  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint }).finally(() => {
+  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint, slice: yieldToPage }).finally(() => {
     for (const type of kFirstInputs) window.removeEventListener(type, settle, { capture: true });
+  });
+}
+
+/** Lets the page handle what waits (a tap, a frame) before the task goes on. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
   });
 }
 

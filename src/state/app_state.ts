@@ -9,6 +9,7 @@ import {
   JsonTypeError,
   Routine,
   readStoredWorkouts,
+  StoredWorkoutsReading,
   WeightEntry,
   Workout,
 } from '../models/models';
@@ -81,6 +82,10 @@ type KeptKey = StoreKey | typeof kFirstViewKey;
  * the write starts before the next frame.
  */
 const kSaveDelayMs = 0;
+/** A slice of the reading of the history: the page answers a tap within about this long. */
+const kSliceMs = 6;
+/** How many workouts are read between two looks at the clock. */
+const kSliceWorkouts = 8;
 /** The waits before each new try after failed flushes in a row; the last one repeats. */
 const kRetryDelaysMs = [2_000, 5_000, 15_000, 30_000];
 /** While flushes keep failing with no new change, the user is told again at most this often. */
@@ -237,6 +242,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private _syncStarted = false;
   /** The end of loading that waits for the first paint (see `load`), until it has run. */
   private _loadTail: (() => void) | null = null;
+  private _disposed = false;
 
   constructor(platform: Platform = browserPlatform()) {
     super();
@@ -254,7 +260,16 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    * promise completes when all of it has run.
    */
   async load(
-    opts: { beforeRead?: () => Promise<unknown>; firstPaint?: () => Promise<unknown> } = {},
+    opts: {
+      beforeRead?: () => Promise<unknown>;
+      firstPaint?: () => Promise<unknown>;
+      /**
+       * Given, the history is read a slice of a few milliseconds at a time,
+       * and the promise it returns awaited between slices (the page answers
+       * a tap in between); otherwise in one go.
+       */
+      slice?: () => Promise<unknown>;
+    } = {},
   ): Promise<void> {
     // The right to write is asked for while the store opens, so a single
     // window waits no longer than before.
@@ -270,7 +285,9 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     // The reading proper, from the stored texts in memory to the data the first view needs.
     const readStart = performance.now();
     this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
-    this._readStore(p);
+    const workouts = opts.slice === undefined ? undefined : await this._readWorkoutsInSlices(p, opts.slice);
+    if (this._disposed) return;
+    this._readStore(p, workouts);
     const fixed = this._afterRead(false);
     // The summary's records are the stored workouts' as long as nothing changes them.
     this._firstViewVersion = this.firstView !== null && !fixed ? this.dataVersion : null;
@@ -422,8 +439,34 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     return any;
   }
 
-  /** Reads every stored key into the fields; each key that fails costs only itself. */
-  private _readStore(p: KeyValueStore): void {
+  /**
+   * The stored workouts read in slices of a few milliseconds, `slice` awaited
+   * between them; null when their text is not in the store's compact form,
+   * undefined when there is nothing to read ahead (`_readStore` reads it).
+   */
+  private async _readWorkoutsInSlices(
+    p: KeyValueStore,
+    slice: () => Promise<unknown>,
+  ): Promise<Workout[] | null | undefined> {
+    const text = p.getString('workouts');
+    if (text === null || text === '') return undefined;
+    const reading = new StoredWorkoutsReading(text);
+    let until = performance.now() + kSliceMs;
+    while (!reading.step(kSliceWorkouts)) {
+      if (performance.now() < until) continue;
+      await slice();
+      if (this._disposed) return undefined;
+      until = performance.now() + kSliceMs;
+    }
+    return reading.result();
+  }
+
+  /**
+   * Reads every stored key into the fields; each key that fails costs only
+   * itself. `workouts`, when given, is the stored workouts already read (null:
+   * their text is not in the compact form).
+   */
+  private _readStore(p: KeyValueStore, workouts?: Workout[] | null): void {
     for (const key of kStoreKeys) {
       this._stored.set(key, this._rawValue(p, key));
     }
@@ -441,7 +484,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     });
     read('workouts', (t) => {
       // The text as the store writes it is read without a JSON tree; any other the usual way.
-      const compact = t === null || t === '' ? null : readStoredWorkouts(t);
+      const compact =
+        workouts !== undefined ? workouts : t === null || t === '' ? null : readStoredWorkouts(t);
       const list = compact ?? decodeList(t).map(Workout.fromJson);
       // A list in the store's own text and order is the text a flush would
       // write for it: kept, so that the first flush need not write it again.
@@ -865,6 +909,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   dispose(): void {
+    this._disposed = true;
     // A store disposed before its first paint unlocks and saves nothing afterwards.
     this._loadTail = null;
     if (this.restTicker !== null) clearInterval(this.restTicker);
