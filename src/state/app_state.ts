@@ -269,6 +269,12 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
        * a tap in between); otherwise in one go.
        */
       slice?: () => Promise<unknown>;
+      /**
+       * Given, the history index is built after the first paint a slice at a
+       * time, the promise it returns (a moment the page is idle) awaited
+       * before each, ahead of the silent unlock of the stored badges.
+       */
+      idle?: () => Promise<unknown>;
     } = {},
   ): Promise<void> {
     // The right to write is asked for while the store opens, so a single
@@ -308,6 +314,12 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       } catch {
         // Painted or not, loading ends.
       }
+    }
+    const idle = opts.idle;
+    if (idle !== undefined && this._loadTail !== null) {
+      await this.historyIndexCache
+        .buildInSlices(this, () => this.dataVersion, idle, kSliceMs)
+        .catch(() => {});
     }
     this._settleLoad();
   }

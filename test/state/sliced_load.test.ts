@@ -65,8 +65,33 @@ describe('the history read in slices', () => {
     expect((await opened).id).toBe(first?.id);
     expect(state.activeWorkout).not.toBeNull();
     expect(state.workouts).toHaveLength(200);
-    await vi.waitFor(() => expect(platform.kv.getString('active_workout')).toContain(state.activeWorkout?.id));
+    await vi.waitFor(() =>
+      expect(platform.kv.getString('active_workout')).toContain(state.activeWorkout?.id),
+    );
     expect(platform.kv.getString('workouts')).toBe(seed.workouts);
+  });
+
+  it('builds the history index in idle slices after the first paint, then unlocks the stored badges', async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock++);
+    const idle: (() => void)[] = [];
+    const state = new AppState(
+      memoryPlatform(storeSeed(generateHistory(200, 11, new Date())), { firstView: true }),
+    );
+    const loading = state.load({
+      firstPaint: () => Promise.resolve(),
+      idle: () => new Promise<void>((resolve) => idle.push(resolve)),
+    });
+    let slices = 0;
+    for (; !state.unlockedBadges.size; slices++) {
+      await vi.waitFor(() => expect(idle.length > 0 || state.unlockedBadges.size > 0).toBe(true));
+      expect(state.historyIndexCache.builds).toBe(0);
+      idle.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await loading;
+    expect(slices).toBeGreaterThan(2);
+    expect(state.historyIndexCache.builds).toBe(1);
   });
 
   it('stops with the store disposed while it reads, and writes nothing', async () => {
