@@ -47,10 +47,12 @@ function startLoading(s: AppState): void {
   void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint, slice: yieldToPage, idle: whenIdle });
 }
 
-/** Lets the page handle what waits (a tap, a frame) before the task goes on. */
+/**
+ * Lets the page handle what waits (a tap, a frame) before the task goes on.
+ * A message task, not `scheduler.yield`, whose continuations the browser
+ * runs ahead of the input that came meanwhile.
+ */
 function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();

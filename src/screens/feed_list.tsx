@@ -62,8 +62,14 @@ function rowKeys(items: readonly FeedItem[]): string[] {
   });
 }
 
-/** The feed's cards, newest first: only those near the screen are drawn. */
-export default function FeedList({ items }: { items: readonly FeedItem[] }) {
+/** How far down the feed's scroller its list starts: the week strip and the mascot above it. */
+const kFeedHeadHeight = 273;
+
+/**
+ * The feed's cards, newest first: only those near the screen are drawn.
+ * Until the history is read (`early`), only those on screen.
+ */
+export default function FeedList({ items, early = false }: { items: readonly FeedItem[]; early?: boolean }) {
   const version = useStore().dataVersion;
   const keys = useMemo(() => rowKeys(items), [items]);
   return (
@@ -73,7 +79,8 @@ export default function FeedList({ items }: { items: readonly FeedItem[] }) {
       itemKey={(_, i) => keys[i]}
       estimateSize={feedCardEstimate}
       // A card is about half a screen: two beyond each edge are plenty.
-      overscan={2}
+      overscan={early ? 0 : 2}
+      initialMargin={kFeedHeadHeight}
       renderItem={(item, i) => <FeedCard item={item} at={i} version={version} />}
     />
   );

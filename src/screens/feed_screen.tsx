@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { barbell, calendarOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { firstViewReads } from '../state/first_view';
+import { Icon } from '../widgets/icon';
 import { MascotCard } from '../widgets/mascot';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
@@ -16,7 +17,7 @@ export const kEmptyFeedHint = "Va dans l'onglet « Séance » pour démarrer ton
 export function _EmptyFeed() {
   return (
     <div className="feed-empty">
-      <IonIcon icon={barbell} className="feed-empty-icon" aria-hidden="true" />
+      <Icon icon={barbell} className="feed-empty-icon" />
       <div className="feed-empty-title" {...{ elementtiming: 'feed-empty' }}>
         {kEmptyFeedTitle}
       </div>
@@ -64,7 +65,7 @@ export function FeedScreen() {
             <MascotCard reads={reads} />
             {items.length === 0 && <_EmptyFeed />}
           </div>
-          {items.length > 0 && <FeedList items={items} />}
+          {items.length > 0 && <FeedList items={items} early={early !== null} />}
         </div>
       </IonContent>
     </>

@@ -94,6 +94,12 @@ export interface VirtualListProps<T> {
   estimateSize: number | ((item: T, index: number) => number);
   /** Rows drawn beyond each edge of the screen. */
   overscan?: number;
+  /**
+   * Where the list is expected to start in its scroller, until it is
+   * measured: the first frame then draws the rows that will be on screen
+   * (what stands above the list takes that much room).
+   */
+  initialMargin?: number;
   className?: string;
 }
 
@@ -108,11 +114,13 @@ export function VirtualList<T>({
   renderItem,
   estimateSize,
   overscan = 6,
+  initialMargin = 0,
   className,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  const [measured, setMargin] = useState<number | null>(null);
+  const margin = measured ?? initialMargin;
 
   useLayoutEffect(() => {
     const list = listRef.current;

@@ -1,10 +1,11 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import type { Workout, WorkoutExercise } from '../models/models';
 import { type CardEntry, type CardModel, kCardEntries } from '../state/first_view';
 import { kAmber } from '../theme/palette';
 import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
+import { Icon } from './icon';
 import { RankEmblem } from './rank_badge';
 import { useStore } from './use_app_state';
 import './workout_card.css';
@@ -68,7 +69,7 @@ export function WorkoutCardView({ card, onTap }: { card: CardModel; onTap: () =>
             <div className="stat-column">
               <div className="stat-column-label">Records</div>
               <div className="stat-column-value workout-card-records">
-                <IonIcon icon={trophy} style={{ color: kAmber }} aria-hidden="true" />
+                <Icon icon={trophy} style={{ color: kAmber }} />
                 <span>{card.records}</span>
               </div>
             </div>
