@@ -16,12 +16,12 @@ function entryCountOf(item: FeedItem): number {
   return item instanceof Workout ? item.exercises.length : item.entryCount;
 }
 
-/** The height of a workout's card and the gap after it, before it is drawn. */
+/** The height of a workout's card and the gap after it, before it is drawn: what the card's styles make it. */
 export function feedCardEstimate(item: FeedItem): number {
   const n = entryCountOf(item);
   const lines = Math.min(n, kCardEntries);
-  const more = n > kCardEntries ? 22 : 0;
-  return 150 + 40 * lines + more + 12;
+  const more = n > kCardEntries ? 19 : 0;
+  return 127 + 40 * lines + more + 12;
 }
 
 function openSummary(workout: Workout): void {

@@ -80,8 +80,26 @@ export function observeShownOffset(
 export function rowHeight(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: List): number {
   const size = measureElement(el, entry, list);
   if (size > 0) return size;
+  return knownHeight(el, list);
+}
+
+/** The height a row had when last measured, else its estimate. */
+function knownHeight(el: HTMLDivElement, list: List): number {
   const index = list.indexFromElement(el);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * `rowHeight` for rows whose estimates are close: a row put on the page keeps
+ * its known height until the page has been laid out and tells its real one
+ * (a resize observer), instead of laying the page out at once to measure it.
+ */
+export function laidOutRowHeight(
+  el: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  list: List,
+): number {
+  return entry === undefined ? knownHeight(el, list) : rowHeight(el, entry, list);
 }
 
 export interface VirtualListProps<T> {
@@ -97,7 +115,9 @@ export interface VirtualListProps<T> {
   /**
    * Where the list is expected to start in its scroller, until it is
    * measured: the first frame then draws the rows that will be on screen
-   * (what stands above the list takes that much room).
+   * (what stands above the list takes that much room). Given, the list and
+   * its rows are measured once the page is laid out, not by laying it out at
+   * once: the estimates must be close.
    */
   initialMargin?: number;
   className?: string;
@@ -114,13 +134,14 @@ export function VirtualList<T>({
   renderItem,
   estimateSize,
   overscan = 6,
-  initialMargin = 0,
+  initialMargin,
   className,
 }: VirtualListProps<T>) {
+  const laidOut = initialMargin !== undefined;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [measured, setMargin] = useState<number | null>(null);
-  const margin = measured ?? initialMargin;
+  const margin = measured ?? initialMargin ?? 0;
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -142,15 +163,17 @@ export function VirtualList<T>({
     if (scroller === null || list === null) return;
     const measure = () => {
       if (scroller.clientHeight === 0) return;
-      setMargin(Math.round(offsetInScroller(scroller, list)));
+      const at = Math.round(offsetInScroller(scroller, list));
+      setMargin((m) => (m === null && at === initialMargin ? m : at));
     };
-    measure();
+    // The observer tells the sizes once the page is laid out.
+    if (!laidOut || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     if (list.parentElement !== null) observer.observe(list.parentElement);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scroller, laidOut, initialMargin]);
 
   const latest = useRef({ itemKey, estimateSize });
   latest.current = { itemKey, estimateSize };
@@ -172,7 +195,7 @@ export function VirtualList<T>({
     getItemKey,
     overscan,
     scrollMargin: margin,
-    measureElement: rowHeight,
+    measureElement: laidOut ? laidOutRowHeight : rowHeight,
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
     // Before the scroller is known, a first screenful is drawn from the top.
