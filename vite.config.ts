@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -14,10 +15,47 @@ export const ionicComponentsSideEffectFree: Plugin = {
   },
 };
 
+/**
+ * The worker that reads the device store beside the page's start
+ * (src/platform/store_reader_worker.ts) is started by the page's first
+ * script, ahead of the app's: its address is written into index.html.
+ */
+export function storeReaderWorker(): Plugin {
+  const entry = 'src/platform/store_reader_worker.ts';
+  let base = '/';
+  let building = false;
+  return {
+    name: 'store-reader-worker',
+    configResolved(config) {
+      base = config.base;
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (building)
+        this.emitFile({ type: 'chunk', id: resolve(import.meta.dirname, entry), name: 'store_reader' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let url = `${base}${entry}`;
+        if (ctx.bundle !== undefined) {
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry) === true,
+          );
+          if (chunk === undefined) throw new Error(`${entry} : absent du build`);
+          url = `${base}${chunk.fileName}`;
+        }
+        return html.replace('__STORE_READER_URL__', url);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ionicComponentsSideEffectFree,
+    storeReaderWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

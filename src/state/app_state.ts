@@ -13,6 +13,7 @@ import {
   WeightEntry,
   Workout,
 } from '../models/models';
+import { ColumnsReading } from '../models/workout_columns';
 import { browserPlatform } from '../platform/browser';
 import type { KeyValueStore, KvWrite, Platform, StoredValue, WriterStatus } from '../platform/types';
 import { FriendSnapshot } from '../services/compare';
@@ -346,7 +347,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this._guard(() => {
       const stored = p.getString(kFirstViewKey);
       this._stored.set(kFirstViewKey, stored);
-      const stamp = sourcesStamp((key) => valueStamp(this._rawValue(p, key)));
+      // The stamps the store found as it read are taken as they are: the texts are not read for them.
+      const stamp = sourcesStamp((key) => p.stampOf?.(key) ?? valueStamp(this._rawValue(p, key)));
       this.firstView = readFirstView(stored, stamp, new Date());
     });
     if (this.firstView !== null) this.notifyListeners();
@@ -460,9 +462,12 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     p: KeyValueStore,
     slice: () => Promise<unknown>,
   ): Promise<Workout[] | null | undefined> {
-    const text = p.getString('workouts');
-    if (text === null || text === '') return undefined;
-    const reading = new StoredWorkoutsReading(text);
+    const ahead = p.workoutColumns?.() ?? null;
+    const columns = ahead === null ? null : await ahead;
+    if (this._disposed) return undefined;
+    // Read ahead into columns, they need only be made into records; otherwise the text is read here.
+    const reading = columns !== null ? new ColumnsReading(columns) : this._textReading(p);
+    if (reading === null) return undefined;
     let until = performance.now() + kSliceMs;
     while (!reading.step(kSliceWorkouts)) {
       if (performance.now() < until) continue;
@@ -470,7 +475,13 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       if (this._disposed) return undefined;
       until = performance.now() + kSliceMs;
     }
-    return reading.result();
+    return reading instanceof ColumnsReading ? reading.workouts : reading.result();
+  }
+
+  /** The reading of the stored workouts' text, or null when there is none. */
+  private _textReading(p: KeyValueStore): StoredWorkoutsReading | null {
+    const text = p.getString('workouts');
+    return text === null || text === '' ? null : new StoredWorkoutsReading(text);
   }
 
   /**

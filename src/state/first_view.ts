@@ -11,7 +11,7 @@
 import { kDefaultExercises } from '../data/exercise_library';
 import type { Tier } from '../data/strength_standards';
 import type { Exercise, PersonalRecord, Workout, WorkoutExercise } from '../models/models';
-import type { StoredValue } from '../platform/types';
+import { valueStamp } from '../platform/text_stamp';
 import { type Started, streakWindowStart, weekStreak } from './queries';
 
 /** The key of the summary in the device store. */
@@ -139,19 +139,7 @@ export function makeFirstView(
 
 // ---- the stamp -------------------------------------------------------------------
 
-/** FNV-1a over the text's code units. */
-function textHash(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
-  return h >>> 0;
-}
-
-/** What identifies a stored value: its length and hash for a text. */
-export function valueStamp(v: StoredValue | null): string {
-  if (v === null) return '-';
-  if (typeof v !== 'string') return `${typeof v}:${v}`;
-  return `${v.length}.${textHash(v).toString(36)}`;
-}
+export { valueStamp };
 
 let catalogueStamp: string | null = null;
 
