@@ -37,6 +37,14 @@ export function offsetInScroller(scroller: HTMLElement, el: HTMLElement): number
 
 type List = Virtualizer<HTMLElement, HTMLDivElement>;
 
+/**
+ * The window's height when the app started, what a list draws its first
+ * screenful for before its scroller is measured. Read once: reading it lays
+ * the page out, which a list drawn in the middle of a page's first render
+ * would do for nothing.
+ */
+const kStartHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+
 // A page kept alive out of sight (a tab in the background) is not displayed:
 // its scroller and rows measure 0 and its scroll position reads 0, and no
 // scroll event tells when it is shown again. The list keeps what it knew
@@ -199,7 +207,7 @@ export function VirtualList<T>({
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
     // Before the scroller is known, a first screenful is drawn from the top.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    initialRect: { width: 0, height: kStartHeight },
   });
 
   return (
