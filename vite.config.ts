@@ -51,11 +51,49 @@ export function storeReaderWorker(): Plugin {
   };
 }
 
+/**
+ * The Latin part of the font is asked for by the page's head, with the
+ * scripts, rather than when the first layout meets its first text: the first
+ * frame then draws its texts in it, and no second layout follows its arrival.
+ */
+export function preloadLatinFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-latin-font',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) =>
+          /\/roboto-latin-wght-normal-[^/]*\.woff2$/.test(f.fileName),
+        );
+        if (font === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${font.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ionicComponentsSideEffectFree,
     storeReaderWorker(),
+    preloadLatinFont(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
