@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import type { CardModel } from '../state/first_view';
@@ -62,16 +62,31 @@ function rowKeys(items: readonly FeedItem[]): string[] {
   });
 }
 
+/** Calls `run` once the page is idle (or soon after); returns what cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(run, 0);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(run, { timeout: 1000 });
+  return () => cancelIdleCallback(id);
+}
+
 /** How far down the feed's scroller its list starts: the week strip and the mascot above it. */
 const kFeedHeadHeight = 273;
 
 /**
  * The feed's cards, newest first: only those near the screen are drawn.
- * Until the history is read (`early`), only those on screen.
+ * Until the history is read (`early`), and the page is idle after, only those on screen.
  */
 export default function FeedList({ items, early = false }: { items: readonly FeedItem[]; early?: boolean }) {
   const version = useStore().dataVersion;
   const keys = useMemo(() => rowKeys(items), [items]);
+  const [beyond, setBeyond] = useState(false);
+  useEffect(() => {
+    if (early || beyond) return;
+    return whenIdle(() => setBeyond(true));
+  }, [early, beyond]);
   return (
     <VirtualList
       className="feed-list"
@@ -79,7 +94,7 @@ export default function FeedList({ items, early = false }: { items: readonly Fee
       itemKey={(_, i) => keys[i]}
       estimateSize={feedCardEstimate}
       // A card is about half a screen: two beyond each edge are plenty.
-      overscan={early ? 0 : 2}
+      overscan={beyond ? 2 : 0}
       initialMargin={kFeedHeadHeight}
       renderItem={(item, i) => <FeedCard item={item} at={i} version={version} />}
     />

@@ -292,9 +292,13 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     // The reading proper, from the stored texts in memory to the data the first view needs.
     const readStart = performance.now();
     this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
-    const workouts = opts.slice === undefined ? undefined : await this._readWorkoutsInSlices(p, opts.slice);
+    const slice = opts.slice;
+    const workouts = slice === undefined ? undefined : await this._readWorkoutsInSlices(p, slice);
     if (this._disposed) return;
     this._readStore(p, workouts);
+    // The other keys, then the repairs of what was read, each in a task of its own.
+    if (slice !== undefined) await slice();
+    if (this._disposed) return;
     const fixed = this._afterRead(false);
     // The summary's records are the stored workouts' as long as nothing changes them.
     this._firstViewVersion = this.firstView !== null && !fixed ? this.dataVersion : null;
