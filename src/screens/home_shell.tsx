@@ -23,7 +23,7 @@ import {
   personOutline,
   play,
 } from 'ionicons/icons';
-import { type ComponentType, lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, lazy, memo, Suspense, useEffect, useReducer, useState } from 'react';
 import { Workout } from '../models/models';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
@@ -102,6 +102,19 @@ function StoreLoading() {
 }
 
 /**
+ * A tab's page, or its loading state while the store is not read: drawn
+ * again only when that changes, not at every switch of tab.
+ */
+const TabContent = memo(function TabContent({ page: Page, ready }: { page: ComponentType; ready: boolean }) {
+  if (!ready) return <StoreLoading />;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Page />
+    </Suspense>
+  );
+});
+
+/**
  * The six-tab home screen, with the running workout's banner above the tab
  * bar. The tabs show before the store is read; their pages wait for it, but
  * for the first one when the store kept a summary of what it shows.
@@ -147,14 +160,7 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) &&
-            (loaded || (i === 0 && early) ? (
-              <Suspense fallback={<PageLoading />}>
-                <t.page />
-              </Suspense>
-            ) : (
-              <StoreLoading />
-            ))}
+          {visited.has(i) && <TabContent page={t.page} ready={loaded || (i === 0 && early)} />}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
