@@ -25,14 +25,16 @@ export interface WorkoutColumns {
   setNumbers: Float64Array;
   /** Per set: done (0/1), type, feel (-1 for none). */
   setFlags: Int8Array;
+  /** The records were brought within the bounds before they were written here: whether that changed any. */
+  bounded: boolean | null;
 }
 
 const W_TEXTS = 3;
 const E_FIELDS = 5;
 const S_FLAGS = 3;
 
-/** The columns of `list`. */
-export function toColumns(list: readonly Workout[]): WorkoutColumns {
+/** The columns of `list`; `bounded`, whether bringing its records within the bounds changed any (null: not done). */
+export function toColumns(list: readonly Workout[], bounded: boolean | null = null): WorkoutColumns {
   let entries = 0;
   let sets = 0;
   for (const w of list) {
@@ -60,6 +62,7 @@ export function toColumns(list: readonly Workout[]): WorkoutColumns {
     entryRests: new Float64Array(entries),
     setNumbers: new Float64Array(sets * 2),
     setFlags: new Int8Array(sets * S_FLAGS),
+    bounded,
   };
   let e = 0;
   let s = 0;
@@ -118,7 +121,8 @@ export function isColumns(v: unknown): v is WorkoutColumns {
     c.entryFields instanceof Int32Array &&
     c.entryRests instanceof Float64Array &&
     c.setNumbers instanceof Float64Array &&
-    c.setFlags instanceof Int8Array
+    c.setFlags instanceof Int8Array &&
+    (c.bounded === null || typeof c.bounded === 'boolean')
   );
 }
 

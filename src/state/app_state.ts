@@ -198,6 +198,11 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private readonly _workoutsText = new WorkoutsText();
   /** The stored text of the workouts just read, while it is still the text of `workouts`. */
   private _readWorkoutsText: string | null = null;
+  /**
+   * Whether bringing the workouts just read within the bounds changed any,
+   * when that was done as they were read ahead; null otherwise.
+   */
+  private _boundAhead: boolean | null = null;
   /** Which finished workouts the next repair of loads typed as the bodyweight must look at. */
   private readonly _loadsChecked = new profileOps.LoadsChecked();
 
@@ -471,6 +476,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     if (this._disposed) return undefined;
     // Read ahead into columns, they need only be made into records; otherwise the text is read here.
     const reading = columns !== null ? new ColumnsReading(columns) : this._textReading(p);
+    this._boundAhead = columns?.bounded ?? null;
     if (reading === null) return undefined;
     let until = performance.now() + kSliceMs;
     while (!reading.step(kSliceWorkouts)) {
@@ -562,7 +568,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     let checked = false;
     this._guard(() => {
       // Values an older version let in are brought within the bounds, as the repair of loads below.
-      fixed = boundStored(this);
+      fixed = boundStored(this, this._boundAhead);
+      this._boundAhead = null;
       fixed = this._fixBodyweightLoads() || fixed;
       checked = true;
       if (fixed) this._save();

@@ -3,6 +3,9 @@
 // loses nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asWritten, generateHistory, storeSeed } from '../../bench/history';
+import { boundWorkout } from '../../src/models/bounds';
+import { readStoredWorkouts } from '../../src/models/models';
+import { toColumns } from '../../src/models/workout_columns';
 import { memoryPlatform } from '../../src/platform/memory';
 import type { StoredValue } from '../../src/platform/types';
 import { AppState } from '../../src/state/app_state';
@@ -39,6 +42,36 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+/** The platform of `seed` whose store brings its workouts read ahead into columns, as the page's worker does. */
+function readAhead(seed: Seed) {
+  const platform = memoryPlatform(seed, { firstView: true });
+  const list = readStoredWorkouts(String(seed.workouts)) ?? [];
+  let bounded = false;
+  for (const w of list) if (boundWorkout(w)) bounded = true;
+  Object.assign(platform.kv, { workoutColumns: () => Promise.resolve(toColumns(list, bounded)) });
+  return platform;
+}
+
+describe('the history read ahead into columns', () => {
+  it.each([
+    ['as stored', (s: Seed) => s],
+    [
+      'with a load an older version let past the bounds',
+      (s: Seed) => ({ ...s, workouts: String(s.workouts).replace(/"w":\d+(\.\d+)?/, '"w":99999') }),
+    ],
+  ])('gives the data and the writes a load in one go gives (%s)', async (_, change) => {
+    const stored = change(seed);
+    const plain = memoryPlatform(stored, { firstView: true });
+    const whole = new AppState(plain);
+    await whole.load();
+    const platform = readAhead(stored);
+    const state = new AppState(platform);
+    await state.load({ slice: () => Promise.resolve() });
+    expect(state.workouts.map((w) => w.toJson())).toEqual(whole.workouts.map((w) => w.toJson()));
+    await vi.waitFor(() => expect(platform.kv.getString('workouts')).toBe(plain.kv.getString('workouts')));
+  });
 });
 
 describe('the history read in slices', () => {
