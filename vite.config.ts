@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -29,6 +30,78 @@ export const ionicIconOnIonicRuntime: Plugin = {
     return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
   },
 };
+/**
+ * The worker that reads the device store beside the page's start
+ * (src/platform/store_reader_worker.ts) is started by the page's first
+ * script, ahead of the app's: its address is written into index.html.
+ */
+export function storeReaderWorker(): Plugin {
+  const entry = 'src/platform/store_reader_worker.ts';
+  let base = '/';
+  let building = false;
+  return {
+    name: 'store-reader-worker',
+    configResolved(config) {
+      base = config.base;
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (building)
+        this.emitFile({ type: 'chunk', id: resolve(import.meta.dirname, entry), name: 'store_reader' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let url = `${base}${entry}`;
+        if (ctx.bundle !== undefined) {
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry) === true,
+          );
+          if (chunk === undefined) throw new Error(`${entry} : absent du build`);
+          url = `${base}${chunk.fileName}`;
+        }
+        return html.replace('__STORE_READER_URL__', url);
+      },
+    },
+  };
+}
+
+/**
+ * The Latin part of the font is asked for by the page's head, with the
+ * scripts, rather than when the first layout meets its first text: the first
+ * frame then draws its texts in it, and no second layout follows its arrival.
+ */
+export function preloadLatinFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-latin-font',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) =>
+          /\/roboto-latin-wght-normal-[^/]*\.woff2$/.test(f.fileName),
+        );
+        if (font === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${font.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -40,6 +113,8 @@ export default defineConfig({
       /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/,
       /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/,
     ]),
+    storeReaderWorker(),
+    preloadLatinFont(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,6 +1,9 @@
 // A long, seeded training history: the load every benchmark runs on.
 import { kDefaultExercises } from '../src/data/exercise_library';
 import { SetType, WeightEntry, Workout, WorkoutExercise, WorkoutSet } from '../src/models/models';
+import { memoryPlatform } from '../src/platform/memory';
+import type { StoredValue } from '../src/platform/types';
+import { AppState } from '../src/state/app_state';
 
 /** Small deterministic generator (mulberry32). */
 export function seeded(seed: number): () => number {
@@ -75,4 +78,18 @@ export function storeSeed(h: History): Record<string, string | number> {
     badges: '{}',
     friends: '[]',
   };
+}
+
+/**
+ * The device store as the app leaves it after a flush on `seed`: the same
+ * data, with the summary of the first view a browser's store keeps.
+ */
+export async function asWritten(seed: Record<string, StoredValue>): Promise<Record<string, StoredValue>> {
+  const platform = memoryPlatform(seed, { firstView: true });
+  const state = new AppState(platform);
+  await state.load();
+  state.touch();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  state.dispose();
+  return platform.kv.snapshot();
 }

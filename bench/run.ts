@@ -4,7 +4,7 @@ import { AppState } from '../src/state/app_state';
 import { benchCalendar } from './calendar.bench';
 import { benchEdits } from './edits.bench';
 import { benchImporter, hevyExport } from './importer.bench';
-import { generateHistory, storeSeed } from './history';
+import { asWritten, generateHistory, storeSeed } from './history';
 import { benchQueries } from './queries.bench';
 import { benchAfterReplace, benchSettle } from './settle.bench';
 import { benchStore } from './store.bench';
@@ -31,7 +31,7 @@ printReport();
 // Hevy export of as many (20 set rows each).
 mkdirSync('bench/out/seeds', { recursive: true });
 for (const n of [0, 2000, 8000]) {
-  writeFileSync(`bench/out/seeds/${n}.json`, JSON.stringify(storeSeed(generateHistory(n))));
+  writeFileSync(`bench/out/seeds/${n}.json`, JSON.stringify(await asWritten(storeSeed(generateHistory(n)))));
 }
 const backupOf = new AppState(memoryPlatform(storeSeed(generateHistory(2000))));
 await backupOf.load();

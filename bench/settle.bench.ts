@@ -28,8 +28,9 @@ async function loadedUnsettled(seed: Record<string, string | number>): Promise<A
 }
 
 /**
- * A tap made while loading has not settled: the first input runs the end of
- * loading (the silent unlock of the stored badges) before its own work.
+ * A tap made while loading has not settled, as the app handles it: starting
+ * a workout announces no badge, so it leaves the end of loading (the history
+ * index, the silent unlock of the stored badges) to the idle moments after.
  */
 export async function benchSettle(count: number): Promise<void> {
   const seed = storeSeed(generateHistory(count));
@@ -37,7 +38,6 @@ export async function benchSettle(count: number): Promise<void> {
   for (let i = -1; i < kRuns; i++) {
     const state = await loadedUnsettled(seed);
     const t0 = performance.now();
-    state._settleLoad();
     state.startWorkout();
     if (i >= 0) times.push(performance.now() - t0);
     state.dispose();

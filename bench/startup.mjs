@@ -104,7 +104,11 @@ async function loadAndParse() {
   const t0 = performance.now();
   for (const t of texts) JSON.parse(t);
   const parse = performance.now() - t0;
-  return { load: performance.getEntriesByName('ombrane:load')[0]?.duration, parse };
+  return {
+    load: performance.getEntriesByName('ombrane:load')[0]?.duration,
+    ahead: performance.getEntriesByName('ombrane:read-ahead')[0]?.duration,
+    parse,
+  };
 }
 
 /** One start of the app (or of the bare shell) served on `port`, with `seedSize` workouts stored. */
@@ -416,6 +420,16 @@ for (const n of sizes) {
       '≤ 1,5 × JSON.parse',
       1.5,
     );
+    // Read by a worker beside the page's start, before the load above makes the records.
+    if (r.ahead.every((v) => v !== undefined)) {
+      row(
+        '  lecture en avance par le worker (en parallèle, de sa création aux colonnes)',
+        msText,
+        r.ahead,
+        undefined,
+        '',
+      );
+    }
   }
 }
 if (!quick) {

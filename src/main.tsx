@@ -36,20 +36,35 @@ export function lazyAppState(platform: Platform): () => AppState {
   };
 }
 
-/** The events that start whatever the user does. */
-const kFirstInputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click', 'input', 'change'];
-
 /**
- * Loads the store. What the first view does not need (the badges the stored
- * data earns, the online service) waits for the first paint of the shell and
- * a quiet moment after it, or for the first input of the user, which then
- * meets the store fully loaded before any screen sees it.
+ * Loads the store. The first view draws the summary the store kept while the
+ * history is read in slices; what that view does not need (the history
+ * index, the badges the stored data earns, the online service) waits for the
+ * first paint and the moments the page is idle after it. An operation that
+ * needs it (one that announces new badges) has it done first.
  */
 function startLoading(s: AppState): void {
-  const settle = () => s._settleLoad();
-  for (const type of kFirstInputs) window.addEventListener(type, settle, { capture: true, passive: true });
-  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint }).finally(() => {
-    for (const type of kFirstInputs) window.removeEventListener(type, settle, { capture: true });
+  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint, slice: yieldToPage, idle: whenIdle });
+}
+
+/**
+ * Lets the page handle what waits (a tap, a frame) before the task goes on.
+ * A message task, not `scheduler.yield`, whose continuations the browser
+ * runs ahead of the input that came meanwhile.
+ */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Resolves at a moment the page is idle, within a fifth of a second. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
   });
 }
 

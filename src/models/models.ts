@@ -567,16 +567,33 @@ class CompactWorkoutsReader {
 
   constructor(private readonly s: string) {}
 
-  workouts(): Workout[] {
-    const out: Workout[] = [];
-    this.expect(OPEN_LIST);
-    if (this.at() === CLOSE_LIST) this.i++;
-    else {
-      do out.push(this.workout());
-      while (this.more(CLOSE_LIST));
+  private readonly out: Workout[] = [];
+  private started = false;
+
+  /** Reads up to `n` more workouts of the list; true once the whole list is read. */
+  step(n: number): boolean {
+    if (!this.started) {
+      this.started = true;
+      this.expect(OPEN_LIST);
+      if (this.at() === CLOSE_LIST) {
+        this.i++;
+        return this.end();
+      }
     }
+    for (let k = 0; k < n; k++) {
+      this.out.push(this.workout());
+      if (!this.more(CLOSE_LIST)) return this.end();
+    }
+    return false;
+  }
+
+  private end(): true {
     if (this.i !== this.s.length) notCompact();
-    return out;
+    return true;
+  }
+
+  get workouts(): Workout[] {
+    return this.out;
   }
 
   private workout(): Workout {
@@ -924,18 +941,47 @@ function instantOrNot(ms: number): Date {
 }
 
 /**
+ * The reading of a stored list text of finished workouts, a few workouts at
+ * a time (`step`), so that a long history is read in slices with the page
+ * answering in between. `result` is what `readStoredWorkouts` gives.
+ */
+export class StoredWorkoutsReading {
+  private reader: CompactWorkoutsReader | null;
+  private done = false;
+
+  constructor(text: string) {
+    this.reader = new CompactWorkoutsReader(text);
+  }
+
+  /** Reads up to `n` more workouts; true once the text is read (or found off the compact form). */
+  step(n: number): boolean {
+    if (this.done) return true;
+    try {
+      this.done = this.reader?.step(n) ?? true;
+    } catch {
+      // Off the form, or anything unforeseen: the usual reading answers.
+      this.reader = null;
+      this.done = true;
+    }
+    return this.done;
+  }
+
+  /** Once read: the workouts, or null when the text is not in the compact form. */
+  result(): Workout[] | null {
+    return this.done && this.reader !== null ? this.reader.workouts : null;
+  }
+}
+
+/**
  * The finished workouts of a stored list text, read straight into records
  * when the text is in the compact form the store writes; null otherwise.
  * When it is not null, it is what `Workout.fromJson` makes of each element of
  * `JSON.parse(text)`.
  */
 export function readStoredWorkouts(text: string): Workout[] | null {
-  try {
-    return new CompactWorkoutsReader(text).workouts();
-  } catch {
-    // Off the form, or anything unforeseen: the usual reading answers.
-    return null;
-  }
+  const reading = new StoredWorkoutsReading(text);
+  reading.step(Number.POSITIVE_INFINITY);
+  return reading.result();
 }
 
 // ---- ids ---------------------------------------------------------------------

@@ -97,14 +97,32 @@ class ScreenWakeLock implements WakeLock {
 
 /**
  * Web Audio output. Browsers keep audio silent until a user gesture, so the
- * context is created and resumed on the first tap or key press.
+ * context is created and resumed on the first tap or key press. Creating it
+ * takes a while on a phone: the first tap does so once the page is idle
+ * after it, so that the tap is answered first; the next gestures resume it.
  */
 class WebAudioOut implements AudioOut {
   private ctx: AudioContext | null = null;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly playing = new Map<string, AudioBufferSourceNode>();
   private static readonly gestures = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+  private creating = false;
   private readonly unlock = () => {
+    if (this.ctx !== null) {
+      this.resume();
+      return;
+    }
+    if (this.creating) return;
+    this.creating = true;
+    const create = () => {
+      this.creating = false;
+      this.resume();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(create, { timeout: 500 });
+    else setTimeout(create, 0);
+  };
+
+  private resume(): void {
     const ctx = this.context();
     if (ctx.state === 'running') {
       this.stopListening();
@@ -116,7 +134,7 @@ class WebAudioOut implements AudioOut {
         if (ctx.state === 'running') this.stopListening();
       })
       .catch(ignore);
-  };
+  }
 
   constructor() {
     for (const g of WebAudioOut.gestures) window.addEventListener(g, this.unlock, true);
@@ -223,6 +241,7 @@ export function browserPlatform(): Platform {
   if (browser !== null) return browser;
   browser = {
     openStore,
+    firstViewSummary: true,
     secureStore: lazySecureStore(),
     homeWidget: new BrowserHomeWidget(),
     clipboard: browserClipboard(),

@@ -1,4 +1,5 @@
 import { idbDone, idbRequest } from './idb';
+import { isColumns, type WorkoutColumns } from '../models/workout_columns';
 import { MemoryBackedStore } from './kv_base';
 import type { KvWrite, StoredValue } from './types';
 
@@ -89,24 +90,41 @@ async function readAll(db: IDBDatabase): Promise<[string, StoredValue][]> {
   return entriesOf(keys, values);
 }
 
+function isStoredValue(v: unknown): v is StoredValue {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
 function entriesOf(keys: readonly IDBValidKey[], values: readonly unknown[]): [string, StoredValue][] {
   const entries: [string, StoredValue][] = [];
   keys.forEach((k, i) => {
     const v = values[i];
-    if (typeof k === 'string' && (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')) {
-      entries.push([k, v]);
-    }
+    if (typeof k === 'string' && isStoredValue(v)) entries.push([k, v]);
   });
   return entries;
 }
 
+/** A value a message brought, as the store holds it; anything else reads as an empty text. */
+function storedValueOf(v: unknown): StoredValue {
+  return isStoredValue(v) ? v : '';
+}
+
 /**
  * What the page's first script (index.html) started: the open of the
- * database, then the read of its pairs.
+ * database, then the read of its pairs, by the page itself or by the worker
+ * of store_reader_worker.ts. The worker's read also brings the stamp of each
+ * value, leaves its long texts in their messages until they are read
+ * (`later`, each with a null in `values`), and the stored workouts in columns.
  */
 interface EarlyRead {
   opened: Promise<IDBDatabase>;
-  read: Promise<{ db: IDBDatabase; keys: IDBValidKey[]; values: unknown[] }>;
+  read: Promise<{
+    db: IDBDatabase;
+    keys: IDBValidKey[];
+    values: unknown[];
+    stamps?: Record<string, string>;
+    later?: [string, () => unknown][];
+    columns?: Promise<unknown>;
+  }>;
 }
 
 /** The read index.html started, once: a store opened again later reads anew. */
@@ -131,14 +149,42 @@ export class IndexedDbStore extends MemoryBackedStore {
   /** Keys held in memory that the device lost when the store was deleted under us, not yet written back. */
   private readonly erased = new Set<string>();
 
+  /**
+   * What the worker that read the store brought beside the pairs: the stamp
+   * of each value, and the stored workouts in columns. It stands for the
+   * values as read: any write or new read of the store drops it.
+   */
+  private readAhead: { stamps: Map<string, string>; columns: Promise<unknown> | undefined } | null = null;
+
   private constructor(
     db: IDBDatabase,
     initial: Iterable<readonly [string, StoredValue]>,
     private readonly factory: IDBFactory,
     private readonly timeoutMs: number,
+    later?: Iterable<readonly [string, () => StoredValue]>,
   ) {
-    super(initial);
+    super(initial, later);
     this.attach(db);
+  }
+
+  stampOf(key: string): string | undefined {
+    return this.readAhead?.stamps.get(key);
+  }
+
+  workoutColumns(): Promise<WorkoutColumns | null> | null {
+    const columns = this.readAhead?.columns;
+    if (columns === undefined) return null;
+    return columns.then((c) => (isColumns(c) ? c : null)).catch(() => null);
+  }
+
+  protected override applyInMemory(writes: readonly KvWrite[]): void {
+    this.readAhead = null;
+    super.applyInMemory(writes);
+  }
+
+  protected override replaceAll(entries: Iterable<readonly [string, StoredValue]>): void {
+    this.readAhead = null;
+    super.replaceAll(entries);
   }
 
   /** Opens and reads the store; fails when the database cannot be opened or read. */
@@ -150,8 +196,17 @@ export class IndexedDbStore extends MemoryBackedStore {
         if (e instanceof OpenTimeout) throw e;
       });
       try {
-        const { db, keys, values } = await early.read;
-        return new IndexedDbStore(db, entriesOf(keys, values), factory, timeoutMs);
+        const { db, keys, values, stamps, later = [], columns } = await early.read;
+        const held = new Set(later.map(([k]) => k));
+        const store = new IndexedDbStore(
+          db,
+          entriesOf(keys, values).filter(([k]) => !held.has(k)),
+          factory,
+          timeoutMs,
+          later.map(([k, take]) => [k, () => storedValueOf(take())] as const),
+        );
+        if (stamps !== undefined) store.readAhead = { stamps: new Map(Object.entries(stamps)), columns };
+        return store;
       } catch {
         // Read again the usual way, which reports what fails.
       }
@@ -211,7 +266,7 @@ export class IndexedDbStore extends MemoryBackedStore {
       throw e;
     }
     const erased: string[] = [];
-    for (const k of this.values.keys()) {
+    for (const k of this.heldKeys()) {
       if (held.has(k)) continue;
       erased.push(k);
       this.erased.add(k);
@@ -256,7 +311,7 @@ export class IndexedDbStore extends MemoryBackedStore {
     if (restored === 0) return done;
     return done.catch((e: unknown) => {
       // Still lost: written back by the next commit, with what memory holds then.
-      for (let i = 0; i < restored; i++) if (this.values.has(all[i][0])) this.erased.add(all[i][0]);
+      for (let i = 0; i < restored; i++) if (this.has(all[i][0])) this.erased.add(all[i][0]);
       throw e;
     });
   }
@@ -267,7 +322,7 @@ export class IndexedDbStore extends MemoryBackedStore {
     const written = new Set(writes.map(([k]) => k));
     const back: KvWrite[] = [];
     for (const k of this.erased) {
-      const v = this.values.get(k);
+      const v = this.value(k);
       if (v !== undefined && !written.has(k)) back.push([k, v]);
     }
     return back.length === 0 ? writes : [...back, ...writes];

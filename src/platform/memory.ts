@@ -213,15 +213,25 @@ export interface MemoryPlatform extends Platform {
   otherWindow(): MemoryPlatform;
 }
 
-export function memoryPlatform(seed?: Record<string, StoredValue>): MemoryPlatform {
+/** `firstView`: the store keeps the summary of the first view, as the browser's does. */
+export function memoryPlatform(
+  seed?: Record<string, StoredValue>,
+  opts: { firstView?: boolean } = {},
+): MemoryPlatform {
   return windowOf(
     new MemoryStore(seed ? Object.entries(seed) : undefined),
     new MemoryWriterDevice(),
     new MemorySecureStore(),
+    opts.firstView === true,
   );
 }
 
-function windowOf(kv: MemoryStore, device: MemoryWriterDevice, secure: MemorySecureStore): MemoryPlatform {
+function windowOf(
+  kv: MemoryStore,
+  device: MemoryWriterDevice,
+  secure: MemorySecureStore,
+  firstView: boolean,
+): MemoryPlatform {
   const hapticLog: string[] = [];
   const wakeLockCalls: string[] = [];
   const sounds: string[] = [];
@@ -231,6 +241,7 @@ function windowOf(kv: MemoryStore, device: MemoryWriterDevice, secure: MemorySec
   const p: MemoryPlatform = {
     kv,
     openStore: () => Promise.resolve(kv),
+    firstViewSummary: firstView,
     secureStore: secure,
     homeWidget: new MemoryHomeWidget(),
     clipboard: new MemoryClipboard(),
@@ -291,7 +302,7 @@ function windowOf(kv: MemoryStore, device: MemoryWriterDevice, secure: MemorySec
     hide: () => {
       for (const cb of [...hiddenCallbacks]) cb();
     },
-    otherWindow: () => windowOf(kv, device, secure),
+    otherWindow: () => windowOf(kv, device, secure, firstView),
   };
   return p;
 }

@@ -1,6 +1,8 @@
 // The platform facilities the app needs, each behind a small interface so the
 // browser build, a native wrapper and the tests can each supply their own.
 
+import type { WorkoutColumns } from '../models/workout_columns';
+
 export type StoredValue = string | number | boolean;
 
 /** A write of one key; `null` removes the key. */
@@ -22,6 +24,17 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Reads the whole device store again (another window may have written it). */
   reload(): Promise<void>;
+  /**
+   * The stamp (`valueStamp`) of the value under `key` as read, when it was
+   * found without reading the value itself; undefined otherwise.
+   */
+  stampOf?(key: string): string | undefined;
+  /**
+   * The stored workouts as read, already read into columns apart from the
+   * page (null inside when their text is not in the store's compact form);
+   * null when none were read ahead.
+   */
+  workoutColumns?(): Promise<WorkoutColumns | null> | null;
   /**
    * Calls back each time the connection to the device store was lost (the
    * browser or the system closed or deleted it) and has been opened again:
@@ -118,6 +131,11 @@ export interface TextClipboard {
 
 export interface Platform {
   openStore(): Promise<KeyValueStore>;
+  /**
+   * Whether the store keeps, beside the data, a summary of what the first
+   * screen shows, so that a start draws it before the history is read.
+   */
+  readonly firstViewSummary?: boolean;
   clipboard: TextClipboard;
   secureStore: SecureStore;
   homeWidget: HomeWidgetBridge;

@@ -1,11 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
 import { useDeferredValue, useMemo } from 'react';
+import { firstViewReads } from '../state/first_view';
+import { Icon } from '../widgets/icon';
 import { MascotCard } from '../widgets/mascot';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
 import { openCalendar } from './calendar_opener';
-import FeedList from './feed_list';
+import FeedList, { type FeedItem } from './feed_list';
 import './feed_screen.css';
 
 export const kEmptyFeedTitle = 'Aucune séance pour le moment';
@@ -15,7 +17,7 @@ export const kEmptyFeedHint = "Va dans l'onglet « Séance » pour démarrer ton
 export function _EmptyFeed() {
   return (
     <div className="feed-empty">
-      <IonIcon icon={barbell} className="feed-empty-icon" aria-hidden="true" />
+      <Icon icon={barbell} className="feed-empty-icon" />
       <div className="feed-empty-title" {...{ elementtiming: 'feed-empty' }}>
         {kEmptyFeedTitle}
       </div>
@@ -27,24 +29,33 @@ export function _EmptyFeed() {
 /**
  * The "Accueil" tab: the week, the mascot, then every stored workout newest
  * first. Only the cards near the screen are drawn, however long the history.
+ * Until the history is read, it draws the summary of the first view the
+ * store kept, the same cards for the same data.
  */
 export function FeedScreen() {
   const state = useStore();
   // Redraws on every change of the store but the rest countdown's ticks: the cards read it without observing it.
   const revision = useAppState(changesBesidesTicks);
+  const early = useAppState((s) => (s.loaded ? null : s.firstView));
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
-  const current = useMemo(() => state.workouts.slice(), [state, revision]);
+  const current = useMemo(
+    () => ({ items: (early !== null ? early.cards : state.workouts.slice()) as readonly FeedItem[], early: early !== null }),
+    [state, revision, early],
+  );
   // The cards follow a change in a background pass that lets input and frames
   // in: a restored or imported history puts a whole list of them in at once.
-  const workouts = useDeferredValue(current);
+  const shown = useDeferredValue(current);
+  const reads = useMemo(() => (early === null ? undefined : firstViewReads(early)), [early]);
+  // The calendar shows the whole history: it opens once it is read.
+  const calendar = () => void state.whenLoaded().then(openCalendar);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Ombrane</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Calendrier" aria-label="Calendrier" onClick={() => void openCalendar()}>
+            <IonButton title="Calendrier" aria-label="Calendrier" onClick={calendar}>
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
           </IonButtons>
@@ -53,11 +64,11 @@ export function FeedScreen() {
       <IonContent>
         <div className="feed">
           <div className="feed-head">
-            <WeekStrip onOpen={() => void openCalendar()} />
-            <MascotCard />
-            {workouts.length === 0 && <_EmptyFeed />}
+            <WeekStrip onOpen={calendar} reads={reads} />
+            <MascotCard reads={reads} />
+            {shown.items.length === 0 && <_EmptyFeed />}
           </div>
-          {workouts.length > 0 && <FeedList workouts={workouts} />}
+          {shown.items.length > 0 && <FeedList items={shown.items} early={shown.early} />}
         </div>
       </IonContent>
     </>

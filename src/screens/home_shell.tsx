@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { type ComponentType, memo, useEffect, useReducer, useState } from 'react';
 import { onDemand } from '../widgets/on_demand';
+import { Workout } from '../models/models';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
@@ -82,11 +83,6 @@ const tabs: TabDef[] = [
   },
 ];
 
-/** A tab's page, drawn again only for its own changes: showing another tab redraws none of the pages. */
-const TabBody = memo(function TabBody({ page: Page }: { page: ComponentType }) {
-  return <Page />;
-});
-
 function PageLoading() {
   return (
     <div className="shell-page-loading">
@@ -107,15 +103,27 @@ function StoreLoading() {
 }
 
 /**
+ * A tab's page, or its loading state while the store is not read: drawn
+ * again only when that changes, not at every switch of tab.
+ */
+const TabContent = memo(function TabContent({ page: Page, ready }: { page: ComponentType; ready: boolean }) {
+  return ready ? <Page /> : <StoreLoading />;
+});
+
+/**
  * The six-tab home screen, with the running workout's banner above the tab
- * bar. The tabs show before the store is read; their pages wait for it.
+ * bar. The tabs show before the store is read; their pages wait for it, but
+ * for the first one when the store kept a summary of what it shows.
  */
 export function HomeShell() {
   const state = useStore();
   const loaded = useAppState((s) => s.loaded);
+  const early = useAppState((s) => !s.loaded && s.firstView !== null);
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const running = useAppState((s) => s.activeWorkout !== null);
+  const running = useAppState((s) =>
+    s.loaded ? s.activeWorkout !== null : s.firstView !== null && s.firstView.running !== null,
+  );
   useEffect(shellMounted, []);
 
   useEffect(() => {
@@ -148,11 +156,11 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) && (loaded ? <TabBody page={t.page} /> : <StoreLoading />)}
+          {visited.has(i) && <TabContent page={t.page} ready={loaded || (i === 0 && early)} />}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
-        {loaded && running && <ActiveWorkoutBanner />}
+        {running && <ActiveWorkoutBanner />}
       </div>
       <IonTabBar slot="bottom" data-snack-anchor>
         {tabs.map((t, i) => (
@@ -167,7 +175,9 @@ export function HomeShell() {
 }
 
 function ActiveWorkoutBanner() {
-  const workout = useAppState((s) => s.activeWorkout);
+  const state = useStore();
+  // Until the store is read, the running workout is the one of the summary of the first view.
+  const workout = useAppState((s) => (s.loaded ? s.activeWorkout : (s.firstView?.running ?? null)));
   // Redraws on every change of the store and once a second for the clock.
   useAppState();
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -176,14 +186,17 @@ function ActiveWorkoutBanner() {
     return () => clearInterval(t);
   }, []);
   if (workout === null) return null;
+  const elapsed = workout instanceof Workout ? workout.duration : Date.now() - workout.start;
   return (
-    <button type="button" className="active-banner" onClick={() => openActiveWorkout()}>
+    <button
+      type="button"
+      className="active-banner"
+      onClick={() => void state.whenLoaded().then(openActiveWorkout)}
+    >
       <IonIcon icon={play} className="active-banner-play" />
       <span className="active-banner-text">
         <span className="active-banner-name">{workout.name}</span>
-        <span className="active-banner-clock">
-          Séance en cours · {fmtClock(Math.max(0, workout.duration))}
-        </span>
+        <span className="active-banner-clock">Séance en cours · {fmtClock(Math.max(0, elapsed))}</span>
       </span>
       <span className="active-banner-resume">Reprendre</span>
     </button>

@@ -9,15 +9,28 @@ import {
   JsonTypeError,
   Routine,
   readStoredWorkouts,
+  StoredWorkoutsReading,
   WeightEntry,
   Workout,
 } from '../models/models';
+import { ColumnsReading } from '../models/workout_columns';
 import { browserPlatform } from '../platform/browser';
 import type { KeyValueStore, KvWrite, Platform, StoredValue, WriterStatus } from '../platform/types';
 import { FriendSnapshot } from '../services/compare';
 import { syncHomeWidget } from '../services/home_widget_sync';
 import { Sounds } from '../services/sounds';
 import { compareNames } from '../utils/collation';
+import {
+  type CardModel,
+  cardModelOf,
+  type FirstView,
+  firstViewText,
+  kFirstViewKey,
+  makeFirstView,
+  readFirstView,
+  sourcesStamp,
+  valueStamp,
+} from './first_view';
 import { type HistoryIndex, HistoryIndexCache, historyTotals } from './history_index';
 import {
   type Backup,
@@ -61,6 +74,8 @@ export const kStoreKeys = [
   'friends',
 ] as const;
 export type StoreKey = (typeof kStoreKeys)[number];
+/** The keys a flush keeps track of: the store's, and the summary of the first view. */
+type KeptKey = StoreKey | typeof kFirstViewKey;
 
 /**
  * A change is written in a task right after the one that made it: the
@@ -68,6 +83,10 @@ export type StoreKey = (typeof kStoreKeys)[number];
  * the write starts before the next frame.
  */
 const kSaveDelayMs = 0;
+/** A slice of the reading of the history: the page answers a tap within about this long. */
+const kSliceMs = 6;
+/** How many workouts are read between two looks at the clock. */
+const kSliceWorkouts = 8;
 /** The waits before each new try after failed flushes in a row; the last one repeats. */
 const kRetryDelaysMs = [2_000, 5_000, 15_000, 30_000];
 /** While flushes keep failing with no new change, the user is told again at most this often. */
@@ -153,8 +172,16 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   readonly historyIndexCache = new HistoryIndexCache();
 
   readonly platform: Platform;
+  /**
+   * The summary of the first view read from the store, while it serves: the
+   * first screen draws it until the history is read, and its cards' records
+   * stand while the data is the data it was made from.
+   */
+  firstView: FirstView | null = null;
+  /** The data version at which the summary's records are those of the stored workouts; null: none is. */
+  private _firstViewVersion: number | null = null;
   /** What the device store holds under each key, as far as this store knows (absent: unknown). */
-  private readonly _stored = new Map<StoreKey, StoredValue | null>();
+  private readonly _stored = new Map<KeptKey, StoredValue | null>();
   /**
    * Keys whose stored text could not be read, with the text the store had
    * for them after loading. They are not written until that text changes, so
@@ -171,6 +198,11 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private readonly _workoutsText = new WorkoutsText();
   /** The stored text of the workouts just read, while it is still the text of `workouts`. */
   private _readWorkoutsText: string | null = null;
+  /**
+   * Whether bringing the workouts just read within the bounds changed any,
+   * when that was done as they were read ahead; null otherwise.
+   */
+  private _boundAhead: boolean | null = null;
   /** Which finished workouts the next repair of loads typed as the bodyweight must look at. */
   private readonly _loadsChecked = new profileOps.LoadsChecked();
 
@@ -194,7 +226,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   /** Counts the times the device store was found erased under this window and written again from it. */
   storeRestores = 0;
   /** The flush whose write of a key is still pending: a failure unmarks only that flush's keys. */
-  private readonly _storedBy = new Map<StoreKey, number>();
+  private readonly _storedBy = new Map<KeptKey, number>();
   private _flushSeq = 0;
   /** Failed flushes in a row, which spaces the retries out. */
   private _failStreak = 0;
@@ -216,6 +248,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   private _syncStarted = false;
   /** The end of loading that waits for the first paint (see `load`), until it has run. */
   private _loadTail: (() => void) | null = null;
+  private _disposed = false;
 
   constructor(platform: Platform = browserPlatform()) {
     super();
@@ -233,7 +266,22 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
    * promise completes when all of it has run.
    */
   async load(
-    opts: { beforeRead?: () => Promise<unknown>; firstPaint?: () => Promise<unknown> } = {},
+    opts: {
+      beforeRead?: () => Promise<unknown>;
+      firstPaint?: () => Promise<unknown>;
+      /**
+       * Given, the history is read a slice of a few milliseconds at a time,
+       * and the promise it returns awaited between slices (the page answers
+       * a tap in between); otherwise in one go.
+       */
+      slice?: () => Promise<unknown>;
+      /**
+       * Given, the history index is built after the first paint a slice at a
+       * time, the promise it returns (a moment the page is idle) awaited
+       * before each, ahead of the silent unlock of the stored badges.
+       */
+      idle?: () => Promise<unknown>;
+    } = {},
   ): Promise<void> {
     // The right to write is asked for while the store opens, so a single
     // window waits no longer than before.
@@ -243,13 +291,22 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     const p = await this._openStore();
     this.prefs = p;
     this._unsubscribeReopened = p.onReopened((erased) => this._storeReopened(erased));
+    this._takeFirstView(p);
     await before;
     this.writeAccess = await access;
     // The reading proper, from the stored texts in memory to the data the first view needs.
     const readStart = performance.now();
     this._unsubscribeHidden = this.platform.lifecycle.onHidden(() => this._flushPending());
-    this._readStore(p);
-    this._afterRead(false);
+    const slice = opts.slice;
+    const workouts = slice === undefined ? undefined : await this._readWorkoutsInSlices(p, slice);
+    if (this._disposed) return;
+    this._readStore(p, workouts);
+    // The other keys, then the repairs of what was read, each in a task of its own.
+    if (slice !== undefined) await slice();
+    if (this._disposed) return;
+    const fixed = this._afterRead(false);
+    // The summary's records are the stored workouts' as long as nothing changes them.
+    this._firstViewVersion = this.firstView !== null && !fixed ? this.dataVersion : null;
     const badges = this.unlockedBadges;
     this._loadTail = () => this._finishLoad(badges);
     this.loaded = true;
@@ -268,7 +325,42 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
         // Painted or not, loading ends.
       }
     }
+    const idle = opts.idle;
+    if (idle !== undefined && this._loadTail !== null) {
+      await this.historyIndexCache
+        .buildInSlices(this, () => this.dataVersion, idle, kSliceMs)
+        .catch(() => {});
+    }
     this._settleLoad();
+  }
+
+  /** Settles once the data is read (at once when it is). */
+  whenLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!this.loaded) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+    });
+  }
+
+  /**
+   * Takes the summary of the first view the store holds, when it was made
+   * from the stored texts as they are: the first screen draws it at once.
+   */
+  private _takeFirstView(p: KeyValueStore): void {
+    if (this.platform.firstViewSummary !== true) return;
+    this._guard(() => {
+      const stored = p.getString(kFirstViewKey);
+      this._stored.set(kFirstViewKey, stored);
+      // The stamps the store found as it read are taken as they are: the texts are not read for them.
+      const stamp = sourcesStamp((key) => p.stampOf?.(key) ?? valueStamp(this._rawValue(p, key)));
+      this.firstView = readFirstView(stored, stamp, new Date());
+    });
+    if (this.firstView !== null) this.notifyListeners();
   }
 
   /**
@@ -370,8 +462,44 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     return any;
   }
 
-  /** Reads every stored key into the fields; each key that fails costs only itself. */
-  private _readStore(p: KeyValueStore): void {
+  /**
+   * The stored workouts read in slices of a few milliseconds, `slice` awaited
+   * between them; null when their text is not in the store's compact form,
+   * undefined when there is nothing to read ahead (`_readStore` reads it).
+   */
+  private async _readWorkoutsInSlices(
+    p: KeyValueStore,
+    slice: () => Promise<unknown>,
+  ): Promise<Workout[] | null | undefined> {
+    const ahead = p.workoutColumns?.() ?? null;
+    const columns = ahead === null ? null : await ahead;
+    if (this._disposed) return undefined;
+    // Read ahead into columns, they need only be made into records; otherwise the text is read here.
+    const reading = columns !== null ? new ColumnsReading(columns) : this._textReading(p);
+    this._boundAhead = columns?.bounded ?? null;
+    if (reading === null) return undefined;
+    let until = performance.now() + kSliceMs;
+    while (!reading.step(kSliceWorkouts)) {
+      if (performance.now() < until) continue;
+      await slice();
+      if (this._disposed) return undefined;
+      until = performance.now() + kSliceMs;
+    }
+    return reading instanceof ColumnsReading ? reading.workouts : reading.result();
+  }
+
+  /** The reading of the stored workouts' text, or null when there is none. */
+  private _textReading(p: KeyValueStore): StoredWorkoutsReading | null {
+    const text = p.getString('workouts');
+    return text === null || text === '' ? null : new StoredWorkoutsReading(text);
+  }
+
+  /**
+   * Reads every stored key into the fields; each key that fails costs only
+   * itself. `workouts`, when given, is the stored workouts already read (null:
+   * their text is not in the compact form).
+   */
+  private _readStore(p: KeyValueStore, workouts?: Workout[] | null): void {
     for (const key of kStoreKeys) {
       this._stored.set(key, this._rawValue(p, key));
     }
@@ -389,7 +517,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     });
     read('workouts', (t) => {
       // The text as the store writes it is read without a JSON tree; any other the usual way.
-      const compact = t === null || t === '' ? null : readStoredWorkouts(t);
+      const compact =
+        workouts !== undefined ? workouts : t === null || t === '' ? null : readStoredWorkouts(t);
       const list = compact ?? decodeList(t).map(Workout.fromJson);
       // A list in the store's own text and order is the text a flush would
       // write for it: kept, so that the first flush need not write it again.
@@ -428,14 +557,19 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     for (const key of failed) this._unreadable.set(key, null);
   }
 
-  /** What loading does once the keys are read; `unlockBadges` false leaves the silent unlock to the caller. */
-  private _afterRead(unlockBadges = true): void {
+  /**
+   * What loading does once the keys are read; `unlockBadges` false leaves the
+   * silent unlock to the caller. True when it brought stored values within
+   * the bounds or repaired loads.
+   */
+  private _afterRead(unlockBadges = true): boolean {
     this._guard(() => this._rebuildIndex());
     let fixed = false;
     let checked = false;
     this._guard(() => {
       // Values an older version let in are brought within the bounds, as the repair of loads below.
-      fixed = boundStored(this);
+      fixed = boundStored(this, this._boundAhead);
+      this._boundAhead = null;
       fixed = this._fixBodyweightLoads() || fixed;
       checked = true;
       if (fixed) this._save();
@@ -454,6 +588,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     for (const key of this._unreadable.keys()) {
       this._guard(() => this._unreadable.set(key, this._valueOf(key)));
     }
+    return fixed || !checked;
   }
 
   /** The stored data back at its initial values, before the store is read again. */
@@ -468,6 +603,8 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     this.unlockedBadges = new Map();
     this.newBadges = [];
     this.friends = [];
+    this.firstView = null;
+    this._firstViewVersion = null;
     this._stored.clear();
     this._storedBy.clear();
     this._unreadable.clear();
@@ -665,6 +802,55 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   /**
+   * The summary of the first view for the data as this flush leaves it in the
+   * store (`writes` holds what it writes), stamped with the stored texts it
+   * is made from; null, which removes it, when one of them is not known.
+   */
+  private _firstViewValue(writes: readonly KvWrite[]): string | null {
+    const after = new Map<string, StoredValue | null>(writes);
+    let known = true;
+    const stamp = sourcesStamp((key) => {
+      if (after.has(key)) return this._stampOf(after.get(key) ?? null);
+      if (!this._stored.has(key)) known = false;
+      return this._stampOf(this._stored.get(key) ?? null);
+    });
+    if (!known) return null;
+    let text: string | null = null;
+    this._guard(() => {
+      const view = makeFirstView(this, new Date(), (w) => this._firstViewRecords(w));
+      text = view === null ? null : firstViewText(view, stamp);
+    });
+    return text;
+  }
+
+  /** The last text stamped, and its stamp: the history's text mostly stands from one flush to the next. */
+  private _lastStamp: { value: StoredValue | null; stamp: string } | null = null;
+
+  private _stampOf(value: StoredValue | null): string {
+    const last = this._lastStamp;
+    if (last !== null && last.value === value) return last.stamp;
+    const stamp = valueStamp(value);
+    if (typeof value === 'string' && value.length > 4096) this._lastStamp = { value, stamp };
+    return stamp;
+  }
+
+  /** A card's number of records from the summary read at loading, while the data is what it was made from. */
+  private _firstViewRecords(workout: Workout): number | undefined {
+    const view = this.firstView;
+    if (view === null || this._firstViewVersion !== this.dataVersion) return undefined;
+    for (let i = 0; i < view.cards.length && i < this.workouts.length; i++) {
+      if (this.workouts[i] === workout)
+        return view.cards[i].id === workout.id ? view.cards[i].records : undefined;
+    }
+    return undefined;
+  }
+
+  /** What the card of a stored workout shows now. */
+  cardOf(workout: Workout): CardModel {
+    return cardModelOf(this, workout, this._firstViewRecords(workout));
+  }
+
+  /**
    * Writes every key whose value changed, in key order, as one commit: after
    * a crash the device holds either the whole old state or the whole new one.
    */
@@ -684,10 +870,16 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       if (this._stored.has(key) && this._stored.get(key) === value) continue;
       writes.push([key, value]);
     }
+    if (this.platform.firstViewSummary === true) {
+      const value = this._firstViewValue(writes);
+      if (!this._stored.has(kFirstViewKey) || this._stored.get(kFirstViewKey) !== value) {
+        writes.push([kFirstViewKey, value]);
+      }
+    }
     if (writes.length > 0) {
       for (const [k, v] of writes) {
-        this._stored.set(k as StoreKey, v);
-        this._storedBy.set(k as StoreKey, seq);
+        this._stored.set(k as KeptKey, v);
+        this._storedBy.set(k as KeptKey, seq);
       }
       try {
         await p.commit(writes);
@@ -697,15 +889,15 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
         // newer flush that set one meanwhile answers for it; one that skipped
         // a key because this flush had set it left it to this one.
         for (const [k] of writes) {
-          if (this._storedBy.get(k as StoreKey) !== seq) continue;
-          this._stored.delete(k as StoreKey);
-          this._storedBy.delete(k as StoreKey);
+          if (this._storedBy.get(k as KeptKey) !== seq) continue;
+          this._stored.delete(k as KeptKey);
+          this._storedBy.delete(k as KeptKey);
         }
         this._flushFailed(e);
         return;
       }
       for (const [k] of writes) {
-        if (this._storedBy.get(k as StoreKey) === seq) this._storedBy.delete(k as StoreKey);
+        if (this._storedBy.get(k as KeptKey) === seq) this._storedBy.delete(k as KeptKey);
       }
     }
     this._flushSucceeded();
@@ -751,6 +943,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   }
 
   dispose(): void {
+    this._disposed = true;
     // A store disposed before its first paint unlocks and saves nothing afterwards.
     this._loadTail = null;
     if (this.restTicker !== null) clearInterval(this.restTicker);

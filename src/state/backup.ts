@@ -324,9 +324,10 @@ export interface StoredRecords {
  * within them, so the whole history still loads and its backup restores.
  * Moving dates that way keeps every list in its order. True when it changed anything.
  */
-export function boundStored(d: StoredRecords): boolean {
-  let changed = false;
-  for (const w of d.workouts) if (boundWorkout(w)) changed = true;
+export function boundStored(d: StoredRecords, workoutsBounded: boolean | null = null): boolean {
+  // `workoutsBounded`: the finished workouts were already brought within the bounds; whether that changed any.
+  let changed = workoutsBounded === true;
+  if (workoutsBounded === null) for (const w of d.workouts) if (boundWorkout(w)) changed = true;
   for (const r of d.routines) if (boundEntries(r.exercises)) changed = true;
   if (d.activeWorkout !== null && boundWorkout(d.activeWorkout)) changed = true;
   for (const e of d.bodyweights) {

@@ -245,7 +245,19 @@ function layOut(slotList: readonly ExerciseSlot[], need: (slot: ExerciseSlot) =>
   return offset;
 }
 
+/** How many workouts (or entries) a step of a build takes in before it lets a slice end. */
+const kBuildStep = 32;
+
 function buildIndex(src: IndexSource, version: number): HistoryIndex {
+  const steps = buildSteps(src, version);
+  for (;;) {
+    const r = steps.next();
+    if (r.done === true) return r.value;
+  }
+}
+
+/** The build of the index, stopping every few workouts or entries so that it can run in slices. */
+function* buildSteps(src: IndexSource, version: number): Generator<void, HistoryIndex> {
   const list = src.workouts;
   const bodyweight = src.bodyweight;
   const library = src.exerciseById;
@@ -271,6 +283,7 @@ function buildIndex(src: IndexSource, version: number): HistoryIndex {
   let totalSets = 0;
   let g = 0;
   for (let i = nw - 1; i >= 0; i--) {
+    if (i % kBuildStep === 0) yield;
     const w = list[i];
     const start = w.start.getTime();
     if (i < nw - 1 && start < list[i + 1].start.getTime()) listSorted = false;
@@ -311,6 +324,7 @@ function buildIndex(src: IndexSource, version: number): HistoryIndex {
   const maxima = new Float64Array((runs + slotList.length) * M_STRIDE);
   const kinds = new Uint8Array(room);
   for (let e = 0; e < ne; e++) {
+    if (e % (4 * kBuildStep) === 0) yield;
     const slot = slotList[entrySlot[e]];
     const n = filled[slot.slot]++;
     const p = slot.offset + n;
@@ -870,21 +884,63 @@ export class HistoryIndexCache {
   /** The index of `src` at data version `version`, built afresh unless the one kept stands for it. */
   current(src: IndexSource, version: number): HistoryIndex {
     const c = this._index;
-    if (
+    if (this._standsFor(c, src, version)) return c;
+    this._index = null;
+    this.builds++;
+    const index = buildIndex(src, version);
+    this._index = index;
+    return index;
+  }
+
+  /** Whether the kept index stands for `src` at data version `version`. */
+  private _standsFor(c: HistoryIndex | null, src: IndexSource, version: number): c is HistoryIndex {
+    return (
       c !== null &&
       c.version === version &&
       c.list === src.workouts &&
       c.length === src.workouts.length &&
       Object.is(c.bodyweight, src.bodyweight) &&
       c.library === src.exerciseById
-    ) {
-      return c;
+    );
+  }
+
+  /**
+   * Builds the index of `src` a slice of about `sliceMs` at a time, awaiting
+   * `pause` before each, unless one stands already. A change of the data
+   * meanwhile (`version` moves on), or an index a query built meanwhile, ends
+   * it: the next query builds afresh, or has what it needs.
+   */
+  async buildInSlices(
+    src: IndexSource,
+    version: () => number,
+    pause: () => Promise<unknown>,
+    sliceMs: number,
+  ): Promise<void> {
+    const v = version();
+    if (this._standsFor(this._index, src, v)) return;
+    const list = src.workouts;
+    const n = list.length;
+    const { bodyweight, exerciseById } = src;
+    const steps = buildSteps(src, v);
+    const unchanged = () =>
+      version() === v &&
+      src.workouts === list &&
+      list.length === n &&
+      Object.is(src.bodyweight, bodyweight) &&
+      src.exerciseById === exerciseById &&
+      !this._standsFor(this._index, src, v);
+    for (;;) {
+      await pause();
+      if (!unchanged()) return;
+      const until = performance.now() + sliceMs;
+      let r = steps.next();
+      while (r.done !== true && performance.now() < until) r = steps.next();
+      if (r.done === true) {
+        this._index = r.value;
+        this.builds++;
+        return;
+      }
     }
-    this._index = null;
-    this.builds++;
-    const index = buildIndex(src, version);
-    this._index = index;
-    return index;
   }
 
   /** The data changed in a way the index cannot follow. */

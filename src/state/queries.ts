@@ -106,7 +106,12 @@ export class ExerciseRank {
 }
 
 /** A week's start (Monday 00:00) and its workouts, newest first. */
-export type WeekWorkouts = [start: Date, workouts: Workout[]];
+export type WeekWorkouts<W = Workout> = [start: Date, workouts: W[]];
+
+/** What the week queries read of a workout. */
+export interface Started {
+  readonly start: Date;
+}
 
 /** An entry that worked a muscle, primary when the muscle was credited in full. */
 export type MuscleHistoryItem = [workout: Workout, entry: WorkoutExercise, primary: boolean];
@@ -316,11 +321,11 @@ export function scoreLabel(id: string, score: number): string {
 // ---- weeks and volume --------------------------------------------------------------
 
 /** The last n calendar weeks (Monday 00:00 local time), oldest first, the current week last. */
-export function workoutsByWeek(
-  state: Pick<QueryStore, 'workouts'>,
+export function workoutsByWeek<W extends Started = Workout>(
+  state: { readonly workouts: readonly W[] },
   n: number,
   now: Date = new Date(),
-): WeekWorkouts[] {
+): WeekWorkouts<W>[] {
   const count = Math.max(0, Math.trunc(n));
   if (count === 0) return [];
   const cur = mondayOf(now);
@@ -328,11 +333,11 @@ export function workoutsByWeek(
   const dates: Date[] = new Array(count);
   starts[count] = new Date(cur.getFullYear(), cur.getMonth(), cur.getDate() + 7).getTime();
   for (let i = count - 1; i >= 0; i--) {
-    const d = new Date(cur.getFullYear(), cur.getMonth(), cur.getDate() - 7 * (count - 1 - i));
+    const d = weeksBefore(cur, count - 1 - i);
     dates[i] = d;
     starts[i] = d.getTime();
   }
-  const buckets: Workout[][] = dates.map(() => []);
+  const buckets: W[][] = dates.map(() => []);
   for (const w of state.workouts) {
     const t = w.start.getTime();
     if (t < starts[0] || t >= starts[count]) continue;
@@ -348,9 +353,22 @@ export function workoutsByWeek(
   return dates.map((d, i) => [d, buckets[i]]);
 }
 
+/** The Monday `k` weeks before the Monday `monday`, at local midnight. */
+function weeksBefore(monday: Date, k: number): Date {
+  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7 * k);
+}
+
+/** How many weeks back the streak looks, this one included. */
+const kStreakWeeks = 104;
+
+/** Where the weeks the streak looks at begin: no workout started earlier counts. */
+export function streakWindowStart(now: Date): number {
+  return weeksBefore(mondayOf(now), kStreakWeeks - 1).getTime();
+}
+
 /** Consecutive weeks with a workout, back from this week (or last week when this one is still empty). */
-export function weekStreak(state: Pick<QueryStore, 'workouts'>, now: Date = new Date()): number {
-  const weeks = workoutsByWeek(state, 104, now);
+export function weekStreak(state: { readonly workouts: readonly Started[] }, now: Date = new Date()): number {
+  const weeks = workoutsByWeek(state, kStreakWeeks, now);
   let i = weeks.length - 1;
   if (weeks[i][1].length === 0) i--;
   let n = 0;

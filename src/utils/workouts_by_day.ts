@@ -24,8 +24,8 @@ export function startOfDay(t: Date): Date {
 }
 
 /** The workouts of each day of their start, each day's list in the order of `list`. */
-export function workoutsByDay(list: readonly Workout[]): Map<DayKey, Workout[]> {
-  const byDay = new Map<DayKey, Workout[]>();
+export function workoutsByDay<W extends { readonly start: Date }>(list: readonly W[]): Map<DayKey, W[]> {
+  const byDay = new Map<DayKey, W[]>();
   for (const w of list) {
     const k = dayKey(w.start);
     const day = byDay.get(k);
@@ -98,7 +98,10 @@ export function weekDays(now: Date): Date[] {
  * The workouts of the week of `now` by day, from `list` newest first: the
  * walk stops at the first workout before that week, however long the history.
  */
-export function weekByDay(list: readonly Workout[], now: Date): Map<DayKey, Workout[]> {
+export function weekByDay<W extends { readonly start: Date }>(
+  list: readonly W[],
+  now: Date,
+): Map<DayKey, W[]> {
   const monday = mondayOf(now).getTime();
   let end = 0;
   while (end < list.length && list[end].start.getTime() >= monday) end++;

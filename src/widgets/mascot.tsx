@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useState } from 'react';
-import type { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
+import type { Started } from '../state/queries';
 import { argbToCss } from '../theme/colors';
 import { nameInText } from '../utils/format';
 import { TextField } from './fields';
@@ -69,7 +69,13 @@ function wholeDays(now: Date, start: Date): number {
   return Math.trunc((now.getTime() - start.getTime()) / kDayMs) || 0;
 }
 
-export type MascotSource = Pick<AppState, 'workouts' | 'activeWorkout' | 'weekStreak'>;
+/** What the mascot reads of the store (or of the summary of the first view). */
+export interface MascotSource {
+  /** The finished workouts, newest first. */
+  readonly workouts: readonly Started[];
+  readonly activeWorkout: object | null;
+  readonly weekStreak: number;
+}
 
 /** What the mascot shows of the user's training. */
 export class MascotInfo {
@@ -86,7 +92,7 @@ export class MascotInfo {
   }
 
   static of(state: MascotSource, now: Date = new Date()): MascotInfo {
-    const workouts: readonly Workout[] = state.workouts;
+    const workouts = state.workouts;
     // Newest first: the count stops at the first workout 28 days old or more.
     let recent = 0;
     for (const w of workouts) {
@@ -446,9 +452,16 @@ function Bubble({ text }: { text: string }) {
   );
 }
 
+/** What the mascot's card reads of the store (or of the summary of the first view). */
+export interface MascotCardReads extends MascotSource {
+  readonly mascotName: string;
+  readonly mascotColor: number;
+}
+
 /** The mascot with its name, build and line, on the home feed. Tap: a jump and another line; long press: rename. */
-export function MascotCard() {
-  const state = useStoreChanges();
+export function MascotCard({ reads }: { reads?: MascotCardReads }) {
+  const store = useStoreChanges();
+  const state = reads ?? store;
   const mounted = useMounted();
   const [phrase, setPhrase] = useState(0);
   const [jump, setJump] = useState(0);
@@ -475,7 +488,7 @@ export function MascotCard() {
   const tint = argbToCss(((color & 0xffffff) + 0x33000000) >>> 0);
 
   const poke = (n: number) => {
-    state.platform.haptics.impact('light');
+    store.platform.haptics.impact('light');
     setPhrase((p) => nextPhrase(p, n, Math.random));
     setJump(kJumpOffset);
     if (jumpTimer.current !== null) clearTimeout(jumpTimer.current);
@@ -485,8 +498,9 @@ export function MascotCard() {
     }, kJumpBackMs);
   };
 
+  // The dialog shows the stored name: it waits for the data.
   const customize = () => {
-    void customizeMascot(state);
+    void store.whenLoaded().then(() => customizeMascot(store));
   };
 
   const endPress = () => {

@@ -38,6 +38,14 @@ export function offsetInScroller(scroller: HTMLElement, el: HTMLElement): number
 
 type List = Virtualizer<HTMLElement, HTMLDivElement>;
 
+/**
+ * The window's height when the app started, what a list draws its first
+ * screenful for before its scroller is measured. Read once: reading it lays
+ * the page out, which a list drawn in the middle of a page's first render
+ * would do for nothing.
+ */
+const kStartHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+
 // A page kept alive out of sight (a tab in the background) is not displayed:
 // its scroller and rows measure 0 and its scroll position reads 0, and no
 // scroll event tells when it is shown again. The list keeps what it knew
@@ -81,8 +89,26 @@ export function observeShownOffset(
 export function rowHeight(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: List): number {
   const size = measureElement(el, entry, list);
   if (size > 0) return size;
+  return knownHeight(el, list);
+}
+
+/** The height a row had when last measured, else its estimate. */
+function knownHeight(el: HTMLDivElement, list: List): number {
   const index = list.indexFromElement(el);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * `rowHeight` for rows whose estimates are close: a row put on the page keeps
+ * its known height until the page has been laid out and tells its real one
+ * (a resize observer), instead of laying the page out at once to measure it.
+ */
+export function laidOutRowHeight(
+  el: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  list: List,
+): number {
+  return entry === undefined ? knownHeight(el, list) : rowHeight(el, entry, list);
 }
 
 export interface VirtualListProps<T> {
@@ -101,6 +127,14 @@ export interface VirtualListProps<T> {
    * its scroller once the page is idle.
    */
   startsBelowScreen?: boolean;
+  /**
+   * Where the list is expected to start in its scroller, until it is
+   * measured: the first frame then draws the rows that will be on screen
+   * (what stands above the list takes that much room). Given, the list and
+   * its rows are measured once the page is laid out, not by laying it out at
+   * once: the estimates must be close.
+   */
+  initialMargin?: number;
   className?: string;
 }
 
@@ -116,20 +150,24 @@ export function VirtualList<T>({
   estimateSize,
   overscan = 6,
   startsBelowScreen = false,
+  initialMargin,
   className,
 }: VirtualListProps<T>) {
+  const laidOut = initialMargin !== undefined;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  const [measured, setMargin] = useState<number | null>(null);
+  const margin = measured ?? initialMargin ?? 0;
   // The height of the window below the list's top once the page is laid out
   // (read then, not while rendering, which would lay the page out once more):
   // until the scroller is known, the rows drawn are those that fill it, so a
-  // list that starts far down a page draws nothing it would not show.
-  const [room, setRoom] = useState<number | null>(null);
+  // list that starts far down a page draws nothing it would not show. A list
+  // told where it starts takes the window's height from there, reading nothing.
+  const [room, setRoom] = useState<number | null>(laidOut ? kStartHeight : null);
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list === null) return;
+    if (list === null || laidOut) return;
     // In a page not drawn yet the list has no box, and draws a window's worth
     // of rows, unless it starts below the first screen. (A document that lays
     // nothing out, a test's, is taken as it measures.)
@@ -140,7 +178,7 @@ export function VirtualList<T>({
     }
     const top = Math.max(0, list.getBoundingClientRect().top);
     setRoom(Math.max(0, Math.round(window.innerHeight - top)));
-  }, [startsBelowScreen]);
+  }, [startsBelowScreen, laidOut]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -150,14 +188,15 @@ export function VirtualList<T>({
       if (!live) return;
       // Where the list starts is read with its scroller, so the first rows
       // drawn there are those on screen, not those of a list at the top.
-      if (el !== null && el.clientHeight > 0) setMargin(Math.round(offsetInScroller(el, list)));
+      // (A list told where it starts waits for the page's layout to be measured.)
+      if (!laidOut && el !== null && el.clientHeight > 0) setMargin(Math.round(offsetInScroller(el, list)));
       setScroller(el);
     };
     void scrollerOf(list).then((el) => (startsBelowScreen ? whenIdle(() => attach(el), 500) : attach(el)));
     return () => {
       live = false;
     };
-  }, [startsBelowScreen]);
+  }, [startsBelowScreen, laidOut]);
 
   // What lies above the list may change height (fonts, a banner): measured
   // again whenever the scroller or the list's parent changes size. A hidden
@@ -167,15 +206,17 @@ export function VirtualList<T>({
     if (scroller === null || list === null) return;
     const measure = () => {
       if (scroller.clientHeight === 0) return;
-      setMargin(Math.round(offsetInScroller(scroller, list)));
+      const at = Math.round(offsetInScroller(scroller, list));
+      setMargin((m) => (m === null && at === initialMargin ? m : at));
     };
-    measure();
+    // The observer tells the sizes once the page is laid out.
+    if (!laidOut || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     if (list.parentElement !== null) observer.observe(list.parentElement);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scroller, laidOut, initialMargin]);
 
   const latest = useRef({ itemKey, estimateSize });
   latest.current = { itemKey, estimateSize };
@@ -197,7 +238,7 @@ export function VirtualList<T>({
     getItemKey,
     overscan,
     scrollMargin: margin,
-    measureElement: rowHeight,
+    measureElement: laidOut ? laidOutRowHeight : rowHeight,
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
     // Before the scroller is known, what fills the window below the list is drawn.

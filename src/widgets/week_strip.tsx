@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { calendar, checkmark, chevronForward, flame } from 'ionicons/icons';
 import { sameDay } from '../utils/format';
+import type { Started } from '../state/queries';
+import { Icon } from './icon';
 import { useStoreChanges } from './use_app_state';
 import { dayKey, kDayLetters, trainedDays, weekByDay, weekDays } from '../utils/workouts_by_day';
 import './week_strip.css';
@@ -15,9 +16,17 @@ export function streakText(weeks: number): string {
   return ` ${weeks} sem.`;
 }
 
+/** What the week strip reads of the store (or of the summary of the first view). */
+export interface WeekReads {
+  /** The finished workouts, newest first. */
+  readonly workouts: readonly Started[];
+  readonly weekStreak: number;
+}
+
 /** The card of the current week: one tap target, which opens the calendar. */
-export function WeekStrip({ onOpen }: { onOpen: () => void }) {
-  const state = useStoreChanges();
+export function WeekStrip({ onOpen, reads }: { onOpen: () => void; reads?: WeekReads }) {
+  const store = useStoreChanges();
+  const state = reads ?? store;
   const now = new Date();
   const byDay = weekByDay(state.workouts, now);
   const days = weekDays(now);
@@ -25,12 +34,12 @@ export function WeekStrip({ onOpen }: { onOpen: () => void }) {
   return (
     <button type="button" className="week-strip" onClick={onOpen}>
       <span className="week-strip-top">
-        <IonIcon icon={calendar} className="week-strip-calendar" aria-hidden="true" />
+        <Icon icon={calendar} className="week-strip-calendar" />
         <span className="week-strip-title">{weekTitle(n)}</span>
         <span className="week-strip-spacer" />
-        <IonIcon icon={flame} className="week-strip-flame" aria-hidden="true" />
+        <Icon icon={flame} className="week-strip-flame" />
         <span className="week-strip-streak">{streakText(state.weekStreak)}</span>
-        <IonIcon icon={chevronForward} className="week-strip-chevron" aria-hidden="true" />
+        <Icon icon={chevronForward} className="week-strip-chevron" />
       </span>
       <span className="week-strip-days">
         {days.map((d, i) => {
@@ -40,7 +49,7 @@ export function WeekStrip({ onOpen }: { onOpen: () => void }) {
             <span key={d.getTime()} className="week-strip-day" data-done={done || undefined}>
               <span className={`week-strip-letter${today ? ' today' : ''}`}>{kDayLetters[i]}</span>
               <span className={`week-strip-circle${done ? ' done' : today ? ' today' : ''}`}>
-                {done ? <IonIcon icon={checkmark} aria-hidden="true" /> : d.getDate()}
+                {done ? <Icon icon={checkmark} /> : d.getDate()}
               </span>
             </span>
           );

@@ -1,16 +1,16 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import type { Workout, WorkoutExercise } from '../models/models';
-import { useStore } from './use_app_state';
+import { type CardEntry, type CardModel, kCardEntries } from '../state/first_view';
 import { kAmber } from '../theme/palette';
 import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
-import { objectKey } from './object_key';
+import { Icon } from './icon';
 import { RankEmblem } from './rank_badge';
+import { useStore } from './use_app_state';
 import './workout_card.css';
 
-/** How many entries the card lists before it sums up the rest. */
-export const kCardEntries = 4;
+export { kCardEntries };
 
 /** A caption in small grey type over its value. */
 export function StatColumn({ label, value }: { label: string; value: string }) {
@@ -24,7 +24,11 @@ export function StatColumn({ label, value }: { label: string; value: string }) {
 
 /** One entry's line: the number of its sets (of every type) and the exercise's name. */
 export function entryLineText(entry: WorkoutExercise, name: string): string {
-  return `${entry.sets.length} × ${name}`;
+  return setsLineText(entry.sets.length, name);
+}
+
+function setsLineText(sets: number, name: string): string {
+  return `${sets} × ${name}`;
 }
 
 /** The line under the listed entries, or null when every entry is listed. */
@@ -34,16 +38,51 @@ export function moreExercisesText(entryCount: number): string | null {
   return k === 1 ? '+ 1 autre exercice' : `+ ${k} autres exercices`;
 }
 
-function EntryLine({ entry }: { entry: WorkoutExercise }) {
-  const state = useStore();
-  const ex = state.exercise(entry.exerciseId);
-  const rank = state.entryRank(entry);
+function EntryLine({ entry }: { entry: CardEntry }) {
   return (
     <div className="workout-card-entry">
-      <ExerciseAvatar name={ex.name} exerciseId={entry.exerciseId} size={32} />
-      <span className="workout-card-entry-text">{entryLineText(entry, ex.name)}</span>
-      {rank !== null && <RankEmblem tier={rank.tier} size={24} />}
+      <ExerciseAvatar name={entry.name} exerciseId={entry.exerciseId} size={32} />
+      <span className="workout-card-entry-text">{setsLineText(entry.sets, entry.name)}</span>
+      {entry.tier !== null && <RankEmblem tier={entry.tier} size={24} />}
     </div>
+  );
+}
+
+/** The card drawn from its model. */
+export function WorkoutCardView({ card, onTap }: { card: CardModel; onTap: () => void }) {
+  const more = moreExercisesText(card.entryCount);
+  const duration = (card.end ?? Date.now()) - card.start;
+  return (
+    <IonCard button className="workout-card" onClick={onTap}>
+      <div className="workout-card-body">
+        {/* Element Timing: the start-up benchmark reads when the first card is painted. */}
+        <div className="workout-card-name" {...{ elementtiming: 'feed-card' }}>
+          {card.name}
+        </div>
+        <div className="workout-card-date">{fmtDate(new Date(card.start))}</div>
+        <div className="workout-card-stats">
+          <StatColumn label="Durée" value={fmtDuration(duration)} />
+          <StatColumn label="Volume" value={fmtVolume(card.volume)} />
+          {card.records === 0 ? (
+            <StatColumn label="Séries" value={String(card.doneSets)} />
+          ) : (
+            <div className="stat-column">
+              <div className="stat-column-label">Records</div>
+              <div className="stat-column-value workout-card-records">
+                <Icon icon={trophy} style={{ color: kAmber }} />
+                <span>{card.records}</span>
+              </div>
+            </div>
+          )}
+        </div>
+        <div className="workout-card-divider" />
+        {card.entries.map((e, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card's lines are drawn in a fixed order
+          <EntryLine key={i} entry={e} />
+        ))}
+        {more !== null && <div className="workout-card-more">{more}</div>}
+      </div>
+    </IonCard>
   );
 }
 
@@ -52,38 +91,5 @@ function EntryLine({ entry }: { entry: WorkoutExercise }) {
  * host screen without observing it: records and ranks are cached by the store.
  */
 export function WorkoutCard({ workout, onTap }: { workout: Workout; onTap: () => void }) {
-  const state = useStore();
-  const records = state.recordsIn(workout);
-  const more = moreExercisesText(workout.exercises.length);
-  return (
-    <IonCard button className="workout-card" onClick={onTap}>
-      <div className="workout-card-body">
-        {/* Element Timing: the start-up benchmark reads when the first card is painted. */}
-        <div className="workout-card-name" {...{ elementtiming: 'feed-card' }}>
-          {workout.name}
-        </div>
-        <div className="workout-card-date">{fmtDate(workout.start)}</div>
-        <div className="workout-card-stats">
-          <StatColumn label="Durée" value={fmtDuration(workout.duration)} />
-          <StatColumn label="Volume" value={fmtVolume(workout.volume)} />
-          {records.length === 0 ? (
-            <StatColumn label="Séries" value={String(workout.doneSets)} />
-          ) : (
-            <div className="stat-column">
-              <div className="stat-column-label">Records</div>
-              <div className="stat-column-value workout-card-records">
-                <IonIcon icon={trophy} style={{ color: kAmber }} aria-hidden="true" />
-                <span>{records.length}</span>
-              </div>
-            </div>
-          )}
-        </div>
-        <div className="workout-card-divider" />
-        {workout.exercises.slice(0, kCardEntries).map((e) => (
-          <EntryLine key={objectKey(e)} entry={e} />
-        ))}
-        {more !== null && <div className="workout-card-more">{more}</div>}
-      </div>
-    </IonCard>
-  );
+  return <WorkoutCardView card={useStore().cardOf(workout)} onTap={onTap} />;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toColumns } from '../../src/models/workout_columns';
 import { IndexedDbStore } from '../../src/platform/indexeddb_store';
 
 // Just enough of IndexedDB for opening the store, reading it whole, writing
@@ -159,6 +160,51 @@ describe('the store read by the page before the app starts', () => {
     const store = await again;
     expect(factory.opens).toBe(1);
     expect([store.getString('workouts'), store.has('profile')]).toEqual(['[]', false]);
+  });
+
+  it('read by the worker takes a long text out of its message on its first read, and keeps what came ahead until a write', async () => {
+    const factory = fakeFactory({});
+    const db = fakeDb(new Map());
+    let taken = 0;
+    const columns = toColumns([]);
+    g.__ombraneEarlyRead = {
+      opened: Promise.resolve(db),
+      read: Promise.resolve({
+        db,
+        keys: ['profile', 'workouts'],
+        values: ['{}', null],
+        stamps: { profile: '2.x', workouts: '9.y' },
+        later: [
+          [
+            'workouts',
+            () => {
+              taken++;
+              return '[{"id":"w"}]';
+            },
+          ],
+        ],
+        columns: Promise.resolve(columns),
+      }),
+    };
+    const p = opening(factory, true);
+    await answers();
+    const store = await p;
+    expect([store.has('workouts'), taken, store.stampOf('workouts'), store.stampOf('friends')]).toEqual([
+      true,
+      0,
+      '9.y',
+      undefined,
+    ]);
+    expect(await store.workoutColumns()).toBe(columns);
+    expect([store.getString('workouts'), store.getString('workouts'), taken]).toEqual([
+      '[{"id":"w"}]',
+      '[{"id":"w"}]',
+      1,
+    ]);
+    const write = store.commit([['profile', '{"pseudo":"A"}']]);
+    await answers();
+    await write;
+    expect([store.stampOf('profile'), store.workoutColumns()]).toEqual([undefined, null]);
   });
 
   it('that failed is read again the usual way', async () => {
