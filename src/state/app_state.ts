@@ -158,7 +158,7 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   restTicks = 0;
   lastBeepSecond = -1;
   sounds: Sounds;
-  allExercises: Exercise[] = [];
+  private _sortedExercises: Exercise[] | null = null;
   exerciseById = new Map<string, Exercise>();
   dataVersion = 0;
   saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -1055,12 +1055,22 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
   // ---- exercise index and caches ---------------------------------------------
 
   _rebuildIndex(): void {
-    this.allExercises = [...kDefaultExercises, ...this.customExercises].sort((a, b) =>
+    this._sortedExercises = null;
+    const byId = new Map<string, Exercise>();
+    for (const e of kDefaultExercises) byId.set(e.id, e);
+    for (const e of this.customExercises) byId.set(e.id, e);
+    this.exerciseById = byId;
+  }
+
+  /**
+   * Every exercise, in French alphabetical order: sorted when first asked
+   * for, since loading and the first screen need only `exerciseById`.
+   */
+  get allExercises(): Exercise[] {
+    this._sortedExercises ??= [...kDefaultExercises, ...this.customExercises].sort((a, b) =>
       compareNames(a.name, b.name),
     );
-    const byId = new Map<string, Exercise>();
-    for (const e of this.allExercises) byId.set(e.id, e);
-    this.exerciseById = byId;
+    return this._sortedExercises;
   }
 
   exercise(id: string): Exercise {
