@@ -122,6 +122,7 @@ interface EarlyRead {
     keys: IDBValidKey[];
     values: unknown[];
     stamps?: Record<string, string>;
+    library?: unknown;
     later?: [string, () => unknown][];
     columns?: Promise<unknown>;
   }>;
@@ -171,6 +172,13 @@ export class IndexedDbStore extends MemoryBackedStore {
     return this.readAhead?.stamps.get(key);
   }
 
+  /** The stamp of the built-in exercises the worker made as it read the store. */
+  private library: string | undefined;
+
+  libraryStamp(): string | undefined {
+    return this.library;
+  }
+
   workoutColumns(): Promise<WorkoutColumns | null> | null {
     const columns = this.readAhead?.columns;
     if (columns === undefined) return null;
@@ -196,7 +204,7 @@ export class IndexedDbStore extends MemoryBackedStore {
         if (e instanceof OpenTimeout) throw e;
       });
       try {
-        const { db, keys, values, stamps, later = [], columns } = await early.read;
+        const { db, keys, values, stamps, library, later = [], columns } = await early.read;
         const held = new Set(later.map(([k]) => k));
         const store = new IndexedDbStore(
           db,
@@ -206,6 +214,7 @@ export class IndexedDbStore extends MemoryBackedStore {
           later.map(([k, take]) => [k, () => storedValueOf(take())] as const),
         );
         if (stamps !== undefined) store.readAhead = { stamps: new Map(Object.entries(stamps)), columns };
+        if (typeof library === 'string') store.library = library;
         return store;
       } catch {
         // Read again the usual way, which reports what fails.

@@ -4,13 +4,15 @@
 // the stamps without reading the texts itself), and reads the finished
 // workouts into columns (workout_columns.ts). Its messages to the page, in
 // order (see `StoreReaderMessage`):
-//   1. the pairs, each long text left out and named in `later`, with every stamp;
+//   1. the pairs, each long text left out and named in `later`, with every stamp
+//      and that of the built-in exercises;
 //   2. each long text, one message apiece, in the order of `later` (the page
 //      takes its text out of the message only when it needs it);
 //   3. the columns of the finished workouts, brought within the bounds, or null
 //      when their text is not in the form the store writes (the page then reads it itself).
 // Anything that fails posts `{ failed: true }` instead: the page reads the store itself.
 
+import { exerciseLibraryStamp } from '../data/library_stamp';
 import { boundWorkout } from '../models/bounds';
 import { readStoredWorkouts } from '../models/models';
 import { columnBuffers, toColumns, type WorkoutColumns } from '../models/workout_columns';
@@ -23,7 +25,14 @@ const kWorkouts = 'workouts';
 
 export type StoreReaderMessage =
   | { failed: true }
-  | { keys: string[]; values: (StoredValue | null)[]; stamps: Record<string, string>; later: string[] }
+  | {
+      keys: string[];
+      values: (StoredValue | null)[];
+      stamps: Record<string, string>;
+      later: string[];
+      /** The stamp of the built-in exercises, made here rather than in the page's start. */
+      library: string;
+    }
   | string
   | { columns: WorkoutColumns | null };
 
@@ -84,7 +93,7 @@ async function run(): Promise<void> {
       texts.push(v);
     } else values.push(v);
   });
-  post({ keys, values, stamps, later });
+  post({ keys, values, stamps, later, library: exerciseLibraryStamp() });
   for (const t of texts) post(t);
   const i = later.indexOf(kWorkouts);
   const list = i < 0 ? null : readStoredWorkouts(texts[i]);

@@ -29,6 +29,8 @@ export interface KeyValueStore {
    * found without reading the value itself; undefined otherwise.
    */
   stampOf?(key: string): string | undefined;
+  /** The stamp of the built-in exercises (`exerciseLibraryStamp`), when it was made apart from the page. */
+  libraryStamp?(): string | undefined;
   /**
    * The stored workouts as read, already read into columns apart from the
    * page (null inside when their text is not in the store's compact form);

@@ -40,7 +40,10 @@ export function FeedScreen() {
   // The store edits its list in place: the list is handed a fresh copy at each change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
   const current = useMemo(
-    () => ({ items: (early !== null ? early.cards : state.workouts.slice()) as readonly FeedItem[], early: early !== null }),
+    () => ({
+      items: (early !== null ? early.cards : state.workouts.slice()) as readonly FeedItem[],
+      early: early !== null,
+    }),
     [state, revision, early],
   );
   // The cards follow a change in a background pass that lets input and frames

@@ -357,7 +357,10 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
       const stored = p.getString(kFirstViewKey);
       this._stored.set(kFirstViewKey, stored);
       // The stamps the store found as it read are taken as they are: the texts are not read for them.
-      const stamp = sourcesStamp((key) => p.stampOf?.(key) ?? valueStamp(this._rawValue(p, key)));
+      const stamp = sourcesStamp(
+        (key) => p.stampOf?.(key) ?? valueStamp(this._rawValue(p, key)),
+        p.libraryStamp?.(),
+      );
       this.firstView = readFirstView(stored, stamp, new Date());
     });
     if (this.firstView !== null) this.notifyListeners();

@@ -8,7 +8,7 @@
 // stamp does not match the stored texts (written by another version of the
 // app, or damaged) is never shown.
 
-import { kDefaultExercises } from '../data/exercise_library';
+import { exerciseLibraryStamp } from '../data/library_stamp';
 import type { Tier } from '../data/strength_standards';
 import type { Exercise, PersonalRecord, Workout, WorkoutExercise } from '../models/models';
 import { valueStamp } from '../platform/text_stamp';
@@ -141,22 +141,15 @@ export function makeFirstView(
 
 export { valueStamp };
 
-let catalogueStamp: string | null = null;
-
-/** What identifies the built-in exercises the cards name and the records weigh. */
-function libraryStamp(): string {
-  if (catalogueStamp === null) {
-    let text = '';
-    for (const e of kDefaultExercises)
-      text += `${e.id}\u0000${e.name}\u0000${e.bw ? 1 : 0}${e.timed ? 1 : 0}\u0000`;
-    catalogueStamp = valueStamp(text);
-  }
-  return catalogueStamp;
-}
-
-/** The stamp of the stored texts the summary depends on, each read through `stamp`. */
-export function sourcesStamp(stamp: (key: (typeof kFirstViewSources)[number]) => string): string[] {
-  return [...kFirstViewSources.map(stamp), libraryStamp()];
+/**
+ * The stamp of the stored texts the summary depends on, each read through
+ * `stamp`, and of the built-in exercises (`library`, when it is known already).
+ */
+export function sourcesStamp(
+  stamp: (key: (typeof kFirstViewSources)[number]) => string,
+  library: string = exerciseLibraryStamp(),
+): string[] {
+  return [...kFirstViewSources.map(stamp), library];
 }
 
 // ---- the text ----------------------------------------------------------------------
