@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@fontsource-variable/roboto/index.css';
 import './theme/theme.css';
 import { browserPlatform } from './platform/browser';
+import { onIdle } from './utils/idle';
 import type { Platform } from './platform/types';
 import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
@@ -62,10 +63,7 @@ function yieldToPage(): Promise<void> {
 
 /** Resolves at a moment the page is idle, within a fifth of a second. */
 function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => onIdle(resolve, 200));
 }
 
 /**
@@ -77,12 +75,10 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const late = setTimeout(resolve, 2000);
     requestAnimationFrame(() => {
-      const done = () => {
+      onIdle(() => {
         clearTimeout(late);
         resolve();
-      };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 1000 });
-      else setTimeout(done, 0);
+      }, 1000);
     });
   });
 }

@@ -1,5 +1,6 @@
 import { Haptics, ImpactStyle as CapImpact } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { onIdle } from '../utils/idle';
 import { browserClipboard } from './clipboard';
 import { BrowserHomeWidget } from './home_widget';
 import { IndexedDbStore } from './indexeddb_store';
@@ -114,12 +115,10 @@ class WebAudioOut implements AudioOut {
     }
     if (this.creating) return;
     this.creating = true;
-    const create = () => {
+    onIdle(() => {
       this.creating = false;
       this.resume();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(create, { timeout: 500 });
-    else setTimeout(create, 0);
+    }, 500);
   };
 
   private resume(): void {

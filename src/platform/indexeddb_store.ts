@@ -157,6 +157,9 @@ export class IndexedDbStore extends MemoryBackedStore {
    */
   private readAhead: { stamps: Map<string, string>; columns: Promise<unknown> | undefined } | null = null;
 
+  /** The stamp of the built-in exercises the worker made as it read the store. */
+  private library: string | undefined;
+
   private constructor(
     db: IDBDatabase,
     initial: Iterable<readonly [string, StoredValue]>,
@@ -171,9 +174,6 @@ export class IndexedDbStore extends MemoryBackedStore {
   stampOf(key: string): string | undefined {
     return this.readAhead?.stamps.get(key);
   }
-
-  /** The stamp of the built-in exercises the worker made as it read the store. */
-  private library: string | undefined;
 
   libraryStamp(): string | undefined {
     return this.library;

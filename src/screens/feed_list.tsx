@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import type { CardModel } from '../state/first_view';
+import { onIdle } from '../utils/idle';
 import { useStore } from '../widgets/use_app_state';
 import { VirtualList } from '../widgets/virtual_list';
 import { kCardEntries, WorkoutCardView } from '../widgets/workout_card';
@@ -62,16 +63,6 @@ function rowKeys(items: readonly FeedItem[]): string[] {
   });
 }
 
-/** Calls `run` once the page is idle (or soon after); returns what cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(run, 0);
-    return () => clearTimeout(t);
-  }
-  const id = requestIdleCallback(run, { timeout: 1000 });
-  return () => cancelIdleCallback(id);
-}
-
 /** How far down the feed's scroller its list starts: the week strip and the mascot above it. */
 const kFeedHeadHeight = 273;
 
@@ -92,7 +83,7 @@ export default memo(function FeedList({
   const [beyond, setBeyond] = useState(false);
   useEffect(() => {
     if (early || beyond) return;
-    return whenIdle(() => setBeyond(true));
+    return onIdle(() => setBeyond(true), 1000);
   }, [early, beyond]);
   return (
     <VirtualList

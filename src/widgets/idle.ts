@@ -1,3 +1,5 @@
+import { onIdle } from '../utils/idle';
+
 /**
  * Runs `work` once the page is idle (at the latest after `timeoutMs`), so a
  * page that is likely to be opened next can be fetched without delaying what
@@ -6,6 +8,5 @@
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
   // Outside a page (the benchmarks in Node) there is nothing to fetch ahead.
   if (typeof document === 'undefined') return;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
-  else setTimeout(work, 0);
+  onIdle(work, timeoutMs);
 }

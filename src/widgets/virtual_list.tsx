@@ -103,7 +103,7 @@ function knownHeight(el: HTMLDivElement, list: List): number {
  * its known height until the page has been laid out and tells its real one
  * (a resize observer), instead of laying the page out at once to measure it.
  */
-export function laidOutRowHeight(
+function laidOutRowHeight(
   el: HTMLDivElement,
   entry: ResizeObserverEntry | undefined,
   list: List,
