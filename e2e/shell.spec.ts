@@ -109,3 +109,23 @@ test('a tab keeps its scroll position when another tab is shown', async ({ page 
   await expect(content).toBeVisible();
   await expect.poll(scrollTop).toBe(scrolled);
 });
+
+test('a pushed page covers the shell, out of taps and screen readers, until back', async ({ page }) => {
+  await seedStore(page, welcomed);
+  const shell = page.locator('ion-app > .ion-page').filter({ has: page.locator('ion-tabs') });
+  await expect(shell).not.toHaveClass(/ion-page-hidden/);
+  await page.getByRole('button', { name: 'Calendrier' }).click();
+  const calendar = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  await expect(calendar.locator('.page-back')).toBeVisible();
+  await expect(shell).toHaveClass(/ion-page-hidden/);
+  await expect(shell).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await calendar.locator('.page-back').click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(shell).not.toHaveClass(/ion-page-hidden/);
+  await expect(shell).not.toHaveAttribute('aria-hidden', /.*/);
+  // Taps reach the shell through the nav lying over it.
+  await tab(page, 'Exos').click();
+  await expect(page.locator('ion-tab').nth(labels.indexOf('Exos'))).toBeVisible();
+  await expect(page.locator('ion-tab').first()).toBeHidden();
+});

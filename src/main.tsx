@@ -13,7 +13,7 @@ import type { Platform } from './platform/types';
 import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
 import { AppStateContext, useAppState } from './widgets/use_app_state';
-import { rootNav } from './widgets/nav';
+import { rootNav, setShell, ShellSlot } from './widgets/nav';
 import { shellPainted } from './widgets/shell_painted';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -38,14 +38,19 @@ export function lazyAppState(platform: Platform): () => AppState {
 }
 
 /**
- * Loads the store. The first view draws the summary the store kept while the
- * history is read in slices; what that view does not need (the history
- * index, the badges the stored data earns, the online service) waits for the
- * first paint and the moments the page is idle after it. An operation that
- * needs it (one that announces new badges) has it done first.
+ * Loads the store. The first view draws the summary the store kept, and the
+ * history is read in slices once it is painted; what that view does not need
+ * (the history index, the badges the stored data earns, the online service)
+ * waits for the first paint and the moments the page is idle after it. An
+ * operation that needs it (one that announces new badges) has it done first.
  */
 function startLoading(s: AppState): void {
-  void s.load({ beforeRead: shellPainted, firstPaint: afterNextPaint, slice: yieldToPage, idle: whenIdle });
+  void s.load({
+    beforeRead: () => shellPainted(s.firstView !== null),
+    firstPaint: afterNextPaint,
+    slice: yieldToPage,
+    idle: whenIdle,
+  });
 }
 
 /**
@@ -96,12 +101,21 @@ function Root() {
   const setNav = (n: HTMLIonNavElement | null) => {
     rootNav.current = n;
   };
-  // The shell shows at once; its pages wait for the store (see HomeShell).
-  return <IonNav ref={setNav} root={shellPage} />;
+  // The shell is drawn in the first render, beside the nav rather than as its
+  // root page, which the nav would only mount a task later; the pushed pages
+  // still cover it (see ShellSlot). Its pages wait for the store (see HomeShell).
+  return (
+    <>
+      <div className="ion-page" ref={setShell}>
+        <HomeShell />
+      </div>
+      <IonNav ref={setNav} root={shellSlot} className="root-nav" />
+    </>
+  );
 }
 
-/** The nav's root page, one function for the whole run: a new one would set the shell up again. */
-const shellPage = () => <HomeShell />;
+/** The nav's root page, one function for the whole run. */
+const shellSlot = () => <ShellSlot />;
 
 export function OmbraneApp() {
   return (

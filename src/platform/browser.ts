@@ -49,12 +49,25 @@ function openStore(): Promise<KeyValueStore> {
       if (storePromise === opening) storePromise = null;
     });
   }
-  if (!persistAsked) {
-    persistAsked = true;
-    // Ask once that the browser keep our data under storage pressure.
-    navigator.storage?.persist?.().catch(ignore);
-  }
+  askPersist();
   return storePromise;
+}
+
+/** The one device store at once, when the page's first script has already read it. */
+function openStoreNow(): KeyValueStore | null {
+  if (storePromise !== null) return null;
+  const store = IndexedDbStore.openNow();
+  if (store === null) return null;
+  storePromise = Promise.resolve(store);
+  askPersist();
+  return store;
+}
+
+function askPersist(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  // Ask once that the browser keep our data under storage pressure.
+  navigator.storage?.persist?.().catch(ignore);
 }
 
 class ScreenWakeLock implements WakeLock {
@@ -240,6 +253,7 @@ export function browserPlatform(): Platform {
   if (browser !== null) return browser;
   browser = {
     openStore,
+    openStoreNow,
     firstViewSummary: true,
     secureStore: lazySecureStore(),
     homeWidget: new BrowserHomeWidget(),

@@ -117,15 +117,19 @@ function storedValueOf(v: unknown): StoredValue {
  */
 interface EarlyRead {
   opened: Promise<IDBDatabase>;
-  read: Promise<{
-    db: IDBDatabase;
-    keys: IDBValidKey[];
-    values: unknown[];
-    stamps?: Record<string, string>;
-    library?: unknown;
-    later?: [string, () => unknown][];
-    columns?: Promise<unknown>;
-  }>;
+  read: Promise<ReadAhead>;
+  /** What `read` gave, once it has. */
+  settled?: ReadAhead;
+}
+
+interface ReadAhead {
+  db: IDBDatabase;
+  keys: IDBValidKey[];
+  values: unknown[];
+  stamps?: Record<string, string>;
+  library?: unknown;
+  later?: [string, () => unknown][];
+  columns?: Promise<unknown>;
 }
 
 /** The read index.html started, once: a store opened again later reads anew. */
@@ -195,6 +199,34 @@ export class IndexedDbStore extends MemoryBackedStore {
     super.replaceAll(entries);
   }
 
+  /** The store from what the page's first script read, as it brought it. */
+  private static fromReadAhead(read: ReadAhead, factory: IDBFactory, timeoutMs: number): IndexedDbStore {
+    const { db, keys, values, stamps, library, later = [], columns } = read;
+    const held = new Set(later.map(([k]) => k));
+    const store = new IndexedDbStore(
+      db,
+      entriesOf(keys, values).filter(([k]) => !held.has(k)),
+      factory,
+      timeoutMs,
+      later.map(([k, take]) => [k, () => storedValueOf(take())] as const),
+    );
+    if (stamps !== undefined) store.readAhead = { stamps: new Map(Object.entries(stamps)), columns };
+    if (typeof library === 'string') store.library = library;
+    return store;
+  }
+
+  /**
+   * The store at once, when the page's first script has already read it;
+   * null otherwise (`open` then does it, waiting for that read).
+   */
+  static openNow(timeoutMs = kOpenTimeoutMs): IndexedDbStore | null {
+    const w = globalThis as { __ombraneEarlyRead?: EarlyRead };
+    const settled = w.__ombraneEarlyRead?.settled;
+    if (settled === undefined) return null;
+    takeEarlyRead();
+    return IndexedDbStore.fromReadAhead(settled, globalThis.indexedDB, timeoutMs);
+  }
+
   /** Opens and reads the store; fails when the database cannot be opened or read. */
   static async open(factory: IDBFactory = indexedDB, timeoutMs = kOpenTimeoutMs): Promise<IndexedDbStore> {
     const early = factory === globalThis.indexedDB ? takeEarlyRead() : null;
@@ -204,18 +236,7 @@ export class IndexedDbStore extends MemoryBackedStore {
         if (e instanceof OpenTimeout) throw e;
       });
       try {
-        const { db, keys, values, stamps, library, later = [], columns } = await early.read;
-        const held = new Set(later.map(([k]) => k));
-        const store = new IndexedDbStore(
-          db,
-          entriesOf(keys, values).filter(([k]) => !held.has(k)),
-          factory,
-          timeoutMs,
-          later.map(([k, take]) => [k, () => storedValueOf(take())] as const),
-        );
-        if (stamps !== undefined) store.readAhead = { stamps: new Map(Object.entries(stamps)), columns };
-        if (typeof library === 'string') store.library = library;
-        return store;
+        return IndexedDbStore.fromReadAhead(await early.read, factory, timeoutMs);
       } catch {
         // Read again the usual way, which reports what fails.
       }

@@ -134,6 +134,12 @@ export interface TextClipboard {
 export interface Platform {
   openStore(): Promise<KeyValueStore>;
   /**
+   * The store at once when it can be had without waiting (what it holds has
+   * already been read), else null; a store given here is the one `openStore`
+   * gives after it.
+   */
+  openStoreNow?(): KeyValueStore | null;
+  /**
    * Whether the store keeps, beside the data, a summary of what the first
    * screen shows, so that a start draws it before the history is read.
    */

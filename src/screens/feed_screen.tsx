@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { firstViewReads } from '../state/first_view';
 import { Icon } from '../widgets/icon';
 import { MascotCard } from '../widgets/mascot';
+import { firstViewDrawn } from '../widgets/shell_painted';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
 import { openCalendar } from './calendar_opener';
@@ -50,6 +51,10 @@ export function FeedScreen() {
   // in: a restored or imported history puts a whole list of them in at once.
   const shown = useDeferredValue(current);
   const reads = useMemo(() => (early === null ? undefined : firstViewReads(early)), [early]);
+  // The history is read once the summary is on the page.
+  useEffect(() => {
+    if (early !== null) firstViewDrawn();
+  }, [early]);
   // The calendar shows the whole history: it opens once it is read.
   const calendar = () => void state.whenLoaded().then(openCalendar);
   return (

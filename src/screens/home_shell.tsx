@@ -23,7 +23,7 @@ import {
   personOutline,
   play,
 } from 'ionicons/icons';
-import { type ComponentType, memo, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, memo, useDeferredValue, useEffect, useReducer, useState } from 'react';
 import { onDemand } from '../widgets/on_demand';
 import { Workout } from '../models/models';
 import { shellMounted } from '../widgets/shell_painted';
@@ -125,6 +125,9 @@ export function HomeShell() {
     s.loaded ? s.activeWorkout !== null : s.firstView !== null && s.firstView.running !== null,
   );
   useEffect(shellMounted, []);
+  // The first tab's page is drawn in a pass of its own after the shell's,
+  // which React does a slice at a time: the tab bar shows, and answers a tap, first.
+  const firstReady = useDeferredValue(loaded || early, false);
 
   useEffect(() => {
     if (!loaded) return;
@@ -156,7 +159,7 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) && <TabContent page={t.page} ready={loaded || (i === 0 && early)} />}
+          {visited.has(i) && <TabContent page={t.page} ready={i === 0 ? firstReady : loaded} />}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>

@@ -286,13 +286,14 @@ export class AppState extends Observable implements StoreData, StoreEffects, Sto
     // The right to write is asked for while the store opens, so a single
     // window waits no longer than before.
     const access = this._startWriter();
-    // The stored texts are fetched while `beforeRead` runs, and read after it.
-    const before = opts.beforeRead?.().catch(() => {});
-    const p = await this._openStore();
+    // A store already read is taken at once: the render that started loading can draw its summary.
+    const now = this.platform.openStoreNow?.() ?? null;
+    const p = now ?? (await this._openStore());
     this.prefs = p;
     this._unsubscribeReopened = p.onReopened((erased) => this._storeReopened(erased));
     this._takeFirstView(p);
-    await before;
+    // The stored texts are read once `beforeRead` has run (it may wait for the summary to be drawn).
+    await opts.beforeRead?.().catch(() => {});
     this.writeAccess = await access;
     // The reading proper, from the stored texts in memory to the data the first view needs.
     const readStart = performance.now();

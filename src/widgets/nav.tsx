@@ -11,6 +11,54 @@ export const rootNav: { current: HTMLIonNavElement | null } = { current: null };
 
 type Render<T> = (done: (result: T) => void) => ReactNode;
 
+/** The element that holds the shell, beside the nav. */
+let shellEl: HTMLElement | null = null;
+let shellSlotEl: HTMLElement | null = null;
+let mirroring: MutationObserver | null = null;
+
+/**
+ * Gives the shell the state the nav gives its root page (hidden under a
+ * pushed page, out of reach of taps while a transition runs), as if it were
+ * that page.
+ */
+function mirrorSlot(): void {
+  mirroring?.disconnect();
+  mirroring = null;
+  const slot = shellSlotEl;
+  const shell = shellEl;
+  if (slot === null || shell === null) return;
+  const copy = () => {
+    shell.classList.toggle('ion-page-hidden', slot.classList.contains('ion-page-hidden'));
+    const ariaHidden = slot.getAttribute('aria-hidden');
+    if (ariaHidden === null) shell.removeAttribute('aria-hidden');
+    else shell.setAttribute('aria-hidden', ariaHidden);
+    shell.style.pointerEvents = slot.style.pointerEvents;
+  };
+  copy();
+  mirroring = new MutationObserver(copy);
+  mirroring.observe(slot, { attributes: true, attributeFilter: ['class', 'aria-hidden', 'style'] });
+}
+
+/** Called with the element that holds the shell. */
+export function setShell(el: HTMLElement | null): void {
+  shellEl = el;
+  mirrorSlot();
+}
+
+/**
+ * The nav's root page: an empty page that stands for the shell drawn beside
+ * the nav, so that the stack keeps its root and the shell is covered, hidden
+ * and shown again as that page is.
+ */
+export function ShellSlot() {
+  return <span hidden ref={setSlot} />;
+}
+
+function setSlot(el: HTMLElement | null): void {
+  shellSlotEl = el?.closest<HTMLElement>('.ion-page') ?? null;
+  mirrorSlot();
+}
+
 let pagesOpen = 0;
 
 // A page does not complete when its component unmounts: React may unmount and

@@ -207,6 +207,25 @@ describe('the store read by the page before the app starts', () => {
     expect([store.stampOf('profile'), store.workoutColumns()]).toEqual([undefined, null]);
   });
 
+  it('is taken at once only once it has come back, and then only once', async () => {
+    const factory = fakeFactory({ workouts: '[]' });
+    g.indexedDB = factory;
+    expect(IndexedDbStore.openNow(1_000)).toBeNull();
+    const pending = { ...earlyRead(['profile'], ['{"name":"Léa"}']), settled: undefined as unknown };
+    g.__ombraneEarlyRead = pending;
+    // Asked before the read came back: the early read stays for `open` to wait on.
+    expect(IndexedDbStore.openNow(1_000)).toBeNull();
+    expect(g.__ombraneEarlyRead).toBe(pending);
+    pending.settled = await pending.read;
+    const store = IndexedDbStore.openNow(1_000);
+    expect([store?.getString('profile'), factory.opens, g.__ombraneEarlyRead]).toEqual([
+      '{"name":"Léa"}',
+      0,
+      undefined,
+    ]);
+    expect(IndexedDbStore.openNow(1_000)).toBeNull();
+  });
+
   it('that failed is read again the usual way', async () => {
     const factory = fakeFactory({ workouts: '[]' });
     const failed = Promise.reject(new Error('refusé'));

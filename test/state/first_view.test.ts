@@ -139,6 +139,29 @@ describe('the summary of the first view', () => {
     expect((await opened(platform.kv.snapshot())).firstView?.running?.name).toBe(state.activeWorkout?.name);
   });
 
+  it('is there as loading starts when the store can be had at once, and the history is read after `beforeRead`', async () => {
+    const store = await written(storeSeed(generateHistory(9, 7, new Date(2026, 2, 1, 18))));
+    const mismatched = { ...store, bodyweights: '[]' };
+    for (const [seed, shown] of [
+      [store, true],
+      [mismatched, false],
+    ] as const) {
+      const platform = memoryPlatform(seed, { firstView: true });
+      platform.openStoreNow = () => platform.kv;
+      const state = new AppState(platform);
+      let painted!: () => void;
+      const loading = state.load({ beforeRead: () => new Promise<void>((r) => (painted = r)) });
+      // No await: the render that starts loading draws what it finds.
+      expect(state.firstView !== null).toBe(shown);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([state.loaded, state.workouts.length]).toEqual([false, 0]);
+      painted();
+      await loading;
+      expect([state.loaded, state.workouts.length]).toEqual([true, 9]);
+      state.dispose();
+    }
+  });
+
   it('is neither read nor written where the store keeps none', async () => {
     const seed = await written(storeSeed(generateHistory(9, 7, new Date(2026, 2, 1, 18))));
     const state = new AppState(memoryPlatform(seed));
