@@ -9,6 +9,7 @@ import '@fontsource-variable/roboto/index.css';
 import './theme/theme.css';
 import { browserPlatform } from './platform/browser';
 import { onIdle } from './utils/idle';
+import { holdPictures } from './widgets/pictures_later';
 import type { Platform } from './platform/types';
 import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
@@ -136,6 +137,8 @@ export function main(): void {
   const platform = browserPlatform();
   void platform.lockPortrait();
   document.title = 'Ombrane';
+  // The first screen draws its text first, its pictures right after (see FeedScreen).
+  holdPictures();
   const el = document.getElementById('root');
   if (el === null) return;
   createRoot(el).render(

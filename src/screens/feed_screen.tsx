@@ -4,6 +4,7 @@ import { useDeferredValue, useEffect, useMemo } from 'react';
 import { firstViewReads } from '../state/first_view';
 import { Icon } from '../widgets/icon';
 import { MascotCard } from '../widgets/mascot';
+import { releasePictures } from '../widgets/pictures_later';
 import { firstViewDrawn } from '../widgets/shell_painted';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
@@ -55,6 +56,17 @@ export function FeedScreen() {
   useEffect(() => {
     if (early !== null) firstViewDrawn();
   }, [early]);
+  // The pictures follow once the first text is on the screen.
+  useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(releasePictures, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, []);
   // The calendar shows the whole history: it opens once it is read.
   const calendar = () => void state.whenLoaded().then(openCalendar);
   return (

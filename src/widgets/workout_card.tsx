@@ -6,6 +6,7 @@ import { kAmber } from '../theme/palette';
 import { fmtDate, fmtDuration, fmtVolume } from '../utils/format';
 import { ExerciseAvatar } from './exercise_avatar';
 import { Icon } from './icon';
+import { usePictures } from './pictures_later';
 import { RankEmblem } from './rank_badge';
 import { useStore } from './use_app_state';
 import './workout_card.css';
@@ -38,18 +39,28 @@ export function moreExercisesText(entryCount: number): string | null {
   return k === 1 ? '+ 1 autre exercice' : `+ ${k} autres exercices`;
 }
 
-function EntryLine({ entry }: { entry: CardEntry }) {
+function EntryLine({ entry, pictures }: { entry: CardEntry; pictures: boolean }) {
   return (
     <div className="workout-card-entry">
-      <ExerciseAvatar name={entry.name} exerciseId={entry.exerciseId} size={32} />
+      {pictures ? (
+        <ExerciseAvatar name={entry.name} exerciseId={entry.exerciseId} size={32} />
+      ) : (
+        <span className="exercise-avatar exercise-avatar-pending" style={{ width: 32, height: 32 }} />
+      )}
       <span className="workout-card-entry-text">{setsLineText(entry.sets, entry.name)}</span>
-      {entry.tier !== null && <RankEmblem tier={entry.tier} size={24} />}
+      {entry.tier !== null &&
+        (pictures ? (
+          <RankEmblem tier={entry.tier} size={24} />
+        ) : (
+          <span className="rank-emblem" style={{ width: 24, height: 24 }} />
+        ))}
     </div>
   );
 }
 
 /** The card drawn from its model. */
 export function WorkoutCardView({ card, onTap }: { card: CardModel; onTap: () => void }) {
+  const pictures = usePictures();
   const more = moreExercisesText(card.entryCount);
   const duration = (card.end ?? Date.now()) - card.start;
   return (
@@ -78,7 +89,7 @@ export function WorkoutCardView({ card, onTap }: { card: CardModel; onTap: () =>
         <div className="workout-card-divider" />
         {card.entries.map((e, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a card's lines are drawn in a fixed order
-          <EntryLine key={i} entry={e} />
+          <EntryLine key={i} entry={e} pictures={pictures} />
         ))}
         {more !== null && <div className="workout-card-more">{more}</div>}
       </div>
