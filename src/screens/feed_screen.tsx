@@ -4,6 +4,7 @@ import { useDeferredValue, useEffect, useMemo } from 'react';
 import { firstViewReads } from '../state/first_view';
 import { Icon } from '../widgets/icon';
 import { MascotCard } from '../widgets/mascot';
+import { onIdle } from '../utils/idle';
 import { releasePictures } from '../widgets/pictures_later';
 import { firstViewDrawn } from '../widgets/shell_painted';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
@@ -56,17 +57,12 @@ export function FeedScreen() {
   useEffect(() => {
     if (early !== null) firstViewDrawn();
   }, [early]);
-  // The pictures follow once the first text is on the screen.
+  // The pictures follow once the stored data is read and shown, at a moment
+  // the page is idle: neither they nor the reading nor a tap wait on the other.
   useEffect(() => {
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(releasePictures, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
-  }, []);
+    if (early !== null) return;
+    return onIdle(releasePictures, 300);
+  }, [early]);
   // The calendar shows the whole history: it opens once it is read.
   const calendar = () => void state.whenLoaded().then(openCalendar);
   return (
