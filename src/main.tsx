@@ -137,7 +137,7 @@ export function main(): void {
   const platform = browserPlatform();
   void platform.lockPortrait();
   document.title = 'Ombrane';
-  // The first screen's cards draw their text first, their pictures after (see FeedScreen).
+  // The first screen draws its text first, its pictures right after (see FeedScreen).
   holdPictures();
   const el = document.getElementById('root');
   if (el === null) return;

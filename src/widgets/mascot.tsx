@@ -8,6 +8,7 @@ import { nameInText } from '../utils/format';
 import { TextField } from './fields';
 import { LazyModal } from './lazy_modal';
 import { openOverlay, type Settle } from './overlay_host';
+import { usePictures } from './pictures_later';
 import { useStoreChanges } from './use_app_state';
 import { useMounted } from './use_mounted';
 import './mascot.css';
@@ -463,6 +464,7 @@ export function MascotCard({ reads }: { reads?: MascotCardReads }) {
   const store = useStoreChanges();
   const state = reads ?? store;
   const mounted = useMounted();
+  const pictures = usePictures();
   const [phrase, setPhrase] = useState(0);
   const [jump, setJump] = useState(0);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; long: boolean } | null>(
@@ -567,7 +569,11 @@ export function MascotCard({ reads }: { reads?: MascotCardReads }) {
         style={{ transform: `translateY(${jump}%)`, transitionDuration: `${kJumpSlideMs}ms` }}
       >
         <span className="mascot-breath" style={{ animationDuration: `${kBreathMs}ms` }}>
-          <MascotFigure muscle={info.muscle} mood={info.mood} color={color} size={96} />
+          {pictures ? (
+            <MascotFigure muscle={info.muscle} mood={info.mood} color={color} size={96} />
+          ) : (
+            <span className="mascot-figure" style={{ width: 96, height: (96 * 105) / 100 }} />
+          )}
         </span>
       </span>
       <span className="mascot-text">

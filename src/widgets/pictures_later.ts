@@ -1,8 +1,8 @@
-// The pictures of the first screen's cards (the exercises' photos and the
-// rank emblems) are drawn in a pass after its text, each in a box of its size
-// already in place: the cards' text shows sooner, nothing moves when the
-// pictures come. Only the app's start holds them back; elsewhere, and once
-// they are let through, they are drawn at once.
+// The first screen's pictures (the mascot, the exercises' photos and the rank
+// emblems of its cards) are drawn in a pass after its text, each in a box of
+// its size already in place: the cards' text shows sooner, nothing moves when
+// the pictures come. Only the app's start holds them back; elsewhere, and
+// once they are let through, they are drawn at once.
 import { useDeferredValue, useSyncExternalStore } from 'react';
 
 let held = false;
