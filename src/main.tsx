@@ -9,6 +9,7 @@ import '@fontsource-variable/roboto/index.css';
 import './theme/theme.css';
 import { browserPlatform } from './platform/browser';
 import { onIdle } from './utils/idle';
+import { nextTask } from './utils/next_task';
 import { holdPictures } from './widgets/pictures_later';
 import type { Platform } from './platform/types';
 import { HomeShell } from './screens/home_shell';
@@ -49,26 +50,13 @@ function startLoading(s: AppState): void {
   void s.load({
     beforeRead: () => shellPainted(s.firstView !== null),
     firstPaint: afterNextPaint,
-    slice: yieldToPage,
-    idle: whenIdle,
-  });
-}
-
-/**
- * Lets the page handle what waits (a tap, a frame) before the task goes on.
- * A message task, not `scheduler.yield`, whose continuations the browser
- * runs ahead of the input that came meanwhile.
- */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
+    slice: nextTask,
+    idle: idleMoment,
   });
 }
 
 /** Resolves at a moment the page is idle, within a fifth of a second. */
-function whenIdle(): Promise<void> {
+function idleMoment(): Promise<void> {
   return new Promise((resolve) => onIdle(resolve, 200));
 }
 

@@ -8,7 +8,8 @@
 
 import type { Workout } from '../models/models';
 import { parseJsonSteps } from '../utils/json_steps';
-import { Cancelled, nextTask, partOf, runInSlices, type SliceOptions } from '../utils/slices';
+import { nextTask } from '../utils/next_task';
+import { Cancelled, partOf, runInSlices, type SliceOptions } from '../utils/slices';
 import { type Steps, scaled } from '../utils/steps';
 import { type Backup, backupOf, checkedRoot, wholeRoot } from './backup';
 import type { ImportPreview } from './import_preview';

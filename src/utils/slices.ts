@@ -1,6 +1,7 @@
 // Steps (utils/steps.ts) run in slices of a few milliseconds, with the page
 // answering input and painting frames in between.
 
+import { nextTask } from './next_task';
 import type { Steps } from './steps';
 
 /** What a run in slices tells and asks its caller. */
@@ -21,28 +22,6 @@ export class Cancelled extends Error {
 
 /** How long a slice runs before it lets the page in, in milliseconds. */
 const kSliceMs = 8;
-
-/**
- * Lets the page take input and paint a frame before the work goes on: a
- * message to itself, which no timer clamping delays, or a timer, whichever
- * comes first (where the clock is a test's, only the timer moves).
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-    const go = () => {
-      if (timer !== null) clearTimeout(timer);
-      channel?.port1.close();
-      resolve();
-    };
-    timer = setTimeout(go, 0);
-    if (channel !== null) {
-      channel.port1.onmessage = go;
-      channel.port2.postMessage(null);
-    }
-  });
-}
 
 /**
  * Runs the steps in slices of a few milliseconds; the result is the one
