@@ -1,5 +1,5 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect, useRef } from 'react';
+import { StrictMode, useDeferredValue, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -47,12 +47,15 @@ export function lazyAppState(platform: Platform): () => AppState {
  * operation that needs it (one that announces new badges) has it done first.
  */
 function startLoading(s: AppState): void {
-  void s.load({
-    beforeRead: () => shellPainted(s.firstView !== null),
-    firstPaint: afterNextPaint,
-    slice: nextTask,
-    idle: idleMoment,
-  });
+  void s
+    .load({
+      beforeRead: () => shellPainted(s.firstView !== null),
+      firstPaint: afterNextPaint,
+      slice: nextTask,
+      idle: idleMoment,
+    })
+    // The orientation is locked once loading has settled: its plugin is not on the way.
+    .finally(() => void s.platform.lockPortrait());
 }
 
 /** Resolves at a moment the page is idle, within a fifth of a second. */
@@ -87,18 +90,20 @@ function Root() {
     shownReloads.current = reloads;
     void rootNav.current?.popToRoot({ animated: false });
   }, [reloads]);
+  const navReady = useDeferredValue(true, false);
   const setNav = (n: HTMLIonNavElement | null) => {
     rootNav.current = n;
   };
   // The shell is drawn in the first render, beside the nav rather than as its
   // root page, which the nav would only mount a task later; the pushed pages
   // still cover it (see ShellSlot). Its pages wait for the store (see HomeShell).
+  // The nav itself comes in the pass after: until then a page opens as a modal.
   return (
     <>
       <div className="ion-page" ref={setShell}>
         <HomeShell />
       </div>
-      <IonNav ref={setNav} root={shellSlot} className="root-nav" />
+      {navReady && <IonNav ref={setNav} root={shellSlot} className="root-nav" />}
     </>
   );
 }
@@ -123,7 +128,6 @@ export function OmbraneApp() {
 export function main(): void {
   setupIonicReact({ mode: 'md', animated: true });
   const platform = browserPlatform();
-  void platform.lockPortrait();
   document.title = 'Ombrane';
   // The first screen draws its text first, its pictures right after (see FeedScreen).
   holdPictures();

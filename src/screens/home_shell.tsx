@@ -103,11 +103,21 @@ function StoreLoading() {
 }
 
 /**
- * A tab's page, or its loading state while the store is not read: drawn
- * again only when that changes, not at every switch of tab.
+ * A tab's page, or its loading state while the store is not read (nothing,
+ * when the page is drawn in the pass right after, `soon`): drawn again only
+ * when that changes, not at every switch of tab.
  */
-const TabContent = memo(function TabContent({ page: Page, ready }: { page: ComponentType; ready: boolean }) {
-  return ready ? <Page /> : <StoreLoading />;
+const TabContent = memo(function TabContent({
+  page: Page,
+  ready,
+  soon = false,
+}: {
+  page: ComponentType;
+  ready: boolean;
+  soon?: boolean;
+}) {
+  if (ready) return <Page />;
+  return soon ? null : <StoreLoading />;
 });
 
 /**
@@ -159,7 +169,9 @@ export function HomeShell() {
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) && <TabContent page={t.page} ready={i === 0 ? firstReady : loaded} />}
+          {visited.has(i) && (
+            <TabContent page={t.page} ready={i === 0 ? firstReady : loaded} soon={i === 0 && early} />
+          )}
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
