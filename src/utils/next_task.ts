@@ -24,4 +24,3 @@ export function nextTask(): Promise<void> {
     }
   });
 }
-

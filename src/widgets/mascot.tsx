@@ -402,13 +402,18 @@ function Painter({ muscle: m, mood, color }: Omit<FigureProps, 'size'>) {
   );
 }
 
+/** The height of the mascot's painting `size` wide. */
+function figureHeight(size: number): number {
+  return (size * 105) / 100;
+}
+
 /** The painting of the mascot; drawn again only when its build, mood or colour changes. */
 export const MascotFigure = memo(function MascotFigure({ muscle, mood, color, size }: FigureProps) {
   return (
     <svg
       className="mascot-figure"
       width={size}
-      height={(size * 105) / 100}
+      height={figureHeight(size)}
       viewBox={`0 0 ${U} ${U * 1.05}`}
       role="img"
       aria-label="Mascotte"
@@ -572,7 +577,7 @@ export function MascotCard({ reads }: { reads?: MascotCardReads }) {
           {pictures ? (
             <MascotFigure muscle={info.muscle} mood={info.mood} color={color} size={96} />
           ) : (
-            <span className="mascot-figure" style={{ width: 96, height: (96 * 105) / 100 }} />
+            <span className="mascot-figure" style={{ width: 96, height: figureHeight(96) }} />
           )}
         </span>
       </span>
