@@ -1,5 +1,5 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { StrictMode, useDeferredValue, useEffect, useRef } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,7 +15,7 @@ import type { Platform } from './platform/types';
 import { HomeShell } from './screens/home_shell';
 import { AppState } from './state/app_state';
 import { AppStateContext, useAppState } from './widgets/use_app_state';
-import { rootNav, setShell, ShellSlot } from './widgets/nav';
+import { navToCome, rootNav, setRootNav, setShell, ShellSlot } from './widgets/nav';
 import { shellPainted } from './widgets/shell_painted';
 import { OverlayHost } from './widgets/overlay_host';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -90,20 +90,23 @@ function Root() {
     shownReloads.current = reloads;
     void rootNav.current?.popToRoot({ animated: false });
   }, [reloads]);
-  const navReady = useDeferredValue(true, false);
-  const setNav = (n: HTMLIonNavElement | null) => {
-    rootNav.current = n;
-  };
+  // The nav is mounted at the page's first idle moment, which comes once the
+  // first view is drawn: it is not part of what the first frames draw.
+  const [navReady, setNavReady] = useState(false);
+  useEffect(() => {
+    navToCome();
+    return onIdle(() => setNavReady(true), 300);
+  }, []);
   // The shell is drawn in the first render, beside the nav rather than as its
   // root page, which the nav would only mount a task later; the pushed pages
   // still cover it (see ShellSlot). Its pages wait for the store (see HomeShell).
-  // The nav itself comes in the pass after: until then a page opens as a modal.
+  // A page asked for before the nav is there opens on it once it comes.
   return (
     <>
       <div className="ion-page" ref={setShell}>
         <HomeShell />
       </div>
-      {navReady && <IonNav ref={setNav} root={shellSlot} className="root-nav" />}
+      {navReady && <IonNav ref={setRootNav} root={shellSlot} className="root-nav" />}
     </>
   );
 }

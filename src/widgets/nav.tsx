@@ -9,6 +9,45 @@ import { SnackScope } from './snack_bar';
 /** The root navigation stack: pushed pages cover the shell and its tab bar. */
 export const rootNav: { current: HTMLIonNavElement | null } = { current: null };
 
+/** While the nav is still to come: a page asked for until then waits for it. */
+let navArrival: { promise: Promise<void>; arrived: () => void } | null = null;
+
+/**
+ * Says that the nav is mounted a moment after the first paint: a page asked
+ * for until then opens on it once it is there, rather than as a modal.
+ */
+export function navToCome(): void {
+  if (navArrival !== null || rootNav.current !== null) return;
+  let arrived = () => {};
+  const promise = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  navArrival = { promise, arrived };
+}
+
+/**
+ * Called with the root nav once it is mounted, and with null once it is gone.
+ * The pages that waited for it are pushed once it holds its root page.
+ */
+export function setRootNav(nav: HTMLIonNavElement | null): void {
+  rootNav.current = nav;
+  const waiting = navArrival;
+  if (nav === null || waiting === null) return;
+  const ready = () => {
+    nav.removeEventListener('ionNavDidChange', ready);
+    if (navArrival === waiting) navArrival = null;
+    waiting.arrived();
+  };
+  // The nav reports its root page set as a change of its stack.
+  nav.addEventListener('ionNavDidChange', ready);
+  void nav.getLength().then(
+    (n) => {
+      if (n > 0) ready();
+    },
+    () => undefined,
+  );
+}
+
 type Render<T> = (done: (result: T) => void) => ReactNode;
 
 /** The element that holds the shell, beside the nav. */
@@ -186,6 +225,9 @@ function dropPageUnder(nav: HTMLIonNavElement, pushed: Promise<boolean>): void {
  * above it, as a full-screen modal.
  */
 export function pushPage<T>(render: Render<T>): Promise<T | null> {
+  if (navArrival !== null && openOverlayCount() === 0) {
+    return navArrival.promise.then(() => pushPage(render));
+  }
   const nav = rootNav.current;
   if (nav === null || openOverlayCount() > 0) {
     return openOverlay<T>((done) => <ModalPage render={render} done={done} />);

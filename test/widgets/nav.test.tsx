@@ -4,7 +4,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { goBack } from '../../src/widgets/back_button';
-import { popPage, pushPage, replacePage, rootNav } from '../../src/widgets/nav';
+import { navToCome, popPage, pushPage, replacePage, rootNav, setRootNav } from '../../src/widgets/nav';
 
 // StrictMode mounts, unmounts and mounts every page again, as the dev server
 // does: a page completes only when the stack drops it.
@@ -27,12 +27,7 @@ async function mountNav(): Promise<HTMLIonNavElement> {
   render(
     <StrictMode>
       <IonApp>
-        <IonNav
-          ref={(n: HTMLIonNavElement | null) => {
-            rootNav.current = n;
-          }}
-          root={() => <div className="ion-page">shell</div>}
-        />
+        <IonNav ref={setRootNav} root={() => <div className="ion-page">shell</div>} />
       </IonApp>
     </StrictMode>,
   );
@@ -76,6 +71,22 @@ describe('a page pushed on the root stack', () => {
     await act(async () => void leave());
     await stackHolds(nav, 1);
     await waitFor(() => expect(page.result).toBeNull());
+  });
+
+  it('asked for before the nav is mounted, opens on it once it comes rather than as a modal', async () => {
+    navToCome();
+    const page = open('séance');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(document.body.textContent).not.toContain('séance');
+    const nav = await mountNav();
+    await stackHolds(nav, 2);
+    expect(nav.textContent).toContain('séance');
+    expect(document.querySelector('ion-modal')).toBeNull();
+    await act(async () => page.finish('fini'));
+    await stackHolds(nav, 1);
+    expect(page.result).toBe('fini');
   });
 
   it('completes with null when the whole stack goes away', async () => {
