@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { kProfileSeed, readStore, seedStore, tab } from './helpers';
+import { kProfileSeed, readStore, seedStore, startEmpty, tab } from './helpers';
 
 const kDayMs = 24 * 3600_000;
 
@@ -76,6 +76,56 @@ test('the first screen draws the stored summary before the history is read, the 
   expect(seen[0].at).toBeLessThan(read ?? 0);
   expect(seen.map((s) => s.name).slice(0, 2)).toEqual(['Séance 1', 'Séance 2']);
 });
+
+/**
+ * From the page's first script on, at each frame, the box of each element
+ * matching `selector` on the frame it first shows, and whether it is drawn
+ * before the feed (in its place) or by the feed.
+ */
+async function recordBoxes(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const boxes: { before: boolean; box: number[] }[] = [];
+    (window as unknown as { boxes: typeof boxes }).boxes = boxes;
+    const seen = new WeakSet<Element>();
+    const frame = () => {
+      for (const el of document.querySelectorAll(sel)) {
+        const r = el.getBoundingClientRect();
+        if (seen.has(el) || r.height === 0) continue;
+        seen.add(el);
+        boxes.push({ before: el.closest('.feed-preview') !== null, box: [r.x, r.y, r.width, r.height] });
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, selector);
+}
+
+const boxes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { boxes: { before: boolean; box: number[] }[] }).boxes);
+
+for (const { what, count, selector } of [
+  { what: 'the newest card', count: 300, selector: '.workout-card' },
+  { what: 'the empty state', count: 0, selector: '.feed-empty' },
+]) {
+  test(`${what} is drawn before the feed from the summary, where the feed then draws it`, async ({
+    page,
+  }) => {
+    if (count === 0) {
+      // A running workout has the summary written (and its banner drawn from it).
+      await startEmpty(page);
+      await expect.poll(() => readStore(page, 'first_view')).toEqual(expect.any(String));
+    } else await seedWithSummary(page, history('Séance', count), 'Séance 1');
+    await recordBoxes(page, selector);
+    // A phone's pace: the first frame is drawn before the stored data is read.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await expect.poll(async () => (await boxes(page)).some((b) => !b.before)).toBe(true);
+    const drawn = await boxes(page);
+    expect(drawn[0].before).toBe(true);
+    expect(drawn.find((b) => !b.before)?.box).toEqual(drawn[0].box);
+  });
+}
 
 test('a summary that no longer matches the stored history is never shown', async ({ page }) => {
   await seedWithSummary(page, history('Ancienne', 3), 'Ancienne 1');

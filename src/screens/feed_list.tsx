@@ -3,6 +3,7 @@ import { Workout } from '../models/models';
 import type { AppState } from '../state/app_state';
 import type { CardModel } from '../state/first_view';
 import { onIdle } from '../utils/idle';
+import { kMascotCardHeight } from '../widgets/mascot';
 import { useStore } from '../widgets/use_app_state';
 import { VirtualList } from '../widgets/virtual_list';
 import { kCardEntries, WorkoutCardView } from '../widgets/workout_card';
@@ -30,7 +31,7 @@ function openSummary(workout: Workout): void {
 }
 
 /** Opens the stored workout a card of the summary stands for, once the history is read. */
-async function openWhenRead(state: AppState, card: CardModel, at: number): Promise<void> {
+export async function openWhenRead(state: AppState, card: CardModel, at: number): Promise<void> {
   await state.whenLoaded();
   const w =
     state.workouts[at]?.id === card.id ? state.workouts[at] : state.workouts.find((x) => x.id === card.id);
@@ -63,8 +64,17 @@ function rowKeys(items: readonly FeedItem[]): string[] {
   });
 }
 
-/** How far down the feed's scroller its list starts: the week strip and the mascot above it. */
-const kFeedHeadHeight = 273;
+/** The height of the week strip, what week_strip.css makes it. */
+const kWeekStripHeight = 112;
+/** The gaps of the feed (feed_screen.css): above the week strip, between it and the mascot, and after the mascot. */
+const kFeedPadTop = 8;
+const kFeedGap = 12;
+
+/**
+ * How far down the feed's scroller its list starts: the week strip and the
+ * mascot above it (unless a long line of the mascot makes its card taller).
+ */
+export const kFeedHeadHeight = kFeedPadTop + kWeekStripHeight + kFeedGap + kMascotCardHeight + kFeedGap;
 
 /**
  * The feed's cards, newest first: only those near the screen are drawn.
@@ -93,7 +103,7 @@ export default memo(function FeedList({
       estimateSize={feedCardEstimate}
       // A card is about half a screen: two beyond each edge are plenty.
       overscan={beyond ? 2 : 0}
-      initialMargin={kFeedHeadHeight}
+      initialMargin={Math.round(kFeedHeadHeight)}
       renderItem={(item, i) => <FeedCard item={item} at={i} version={version} />}
     />
   );

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barbell, calendarOutline } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { type CSSProperties, useDeferredValue, useEffect, useMemo } from 'react';
 import { firstViewReads } from '../state/first_view';
 import { Icon } from '../widgets/icon';
 import { MascotCard } from '../widgets/mascot';
@@ -9,8 +9,9 @@ import { releasePictures } from '../widgets/pictures_later';
 import { firstViewDrawn } from '../widgets/shell_painted';
 import { changesBesidesTicks, useAppState, useStore } from '../widgets/use_app_state';
 import { WeekStrip } from '../widgets/week_strip';
+import { WorkoutCardView } from '../widgets/workout_card';
 import { openCalendar } from './calendar_opener';
-import FeedList, { type FeedItem } from './feed_list';
+import FeedList, { type FeedItem, kFeedHeadHeight, openWhenRead } from './feed_list';
 import './feed_screen.css';
 
 export const kEmptyFeedTitle = 'Aucune séance pour le moment';
@@ -25,6 +26,28 @@ export function _EmptyFeed() {
         {kEmptyFeedTitle}
       </div>
       <div className="feed-empty-hint">{kEmptyFeedHint}</div>
+    </div>
+  );
+}
+
+/**
+ * The first card of the summary of the first view (or the empty state), drawn
+ * with the tab bar in the app's first frame where the feed draws it. The feed
+ * itself (its bar, the week, the mascot, the other cards) comes a moment
+ * later and takes its place (see HomeShell): the first frame stays light.
+ */
+export function FeedPreview() {
+  const state = useStore();
+  const view = useAppState((s) => s.firstView);
+  if (view === null) return null;
+  const card = view.cards[0];
+  return (
+    <div className="feed-preview" style={{ '--feed-head': `${kFeedHeadHeight}px` } as CSSProperties}>
+      {card === undefined ? (
+        <_EmptyFeed />
+      ) : (
+        <WorkoutCardView card={card} onTap={() => void openWhenRead(state, card, 0)} />
+      )}
     </div>
   );
 }

@@ -23,13 +23,22 @@ import {
   personOutline,
   play,
 } from 'ionicons/icons';
-import { type ComponentType, memo, useDeferredValue, useEffect, useReducer, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useReducer,
+  useState,
+} from 'react';
 import { onDemand } from '../widgets/on_demand';
 import { Workout } from '../models/models';
 import { shellMounted } from '../widgets/shell_painted';
 import { useAppState, useStore } from '../widgets/use_app_state';
 import { fmtClock } from '../utils/format';
-import FeedScreen from './feed_screen';
+import { onIdle } from '../utils/idle';
+import FeedScreen, { FeedPreview } from './feed_screen';
 import './home_shell.css';
 
 // Screens not on the first view load on demand.
@@ -103,21 +112,20 @@ function StoreLoading() {
 }
 
 /**
- * A tab's page, or its loading state while the store is not read (nothing,
- * when the page is drawn in the pass right after, `soon`): drawn again only
+ * A tab's page, or what stands for it until it is drawn (`waiting`; by
+ * default its loading state while the store is not read): drawn again only
  * when that changes, not at every switch of tab.
  */
 const TabContent = memo(function TabContent({
   page: Page,
   ready,
-  soon = false,
+  waiting: Waiting = StoreLoading,
 }: {
   page: ComponentType;
   ready: boolean;
-  soon?: boolean;
+  waiting?: ComponentType;
 }) {
-  if (ready) return <Page />;
-  return soon ? null : <StoreLoading />;
+  return ready ? <Page /> : <Waiting />;
 });
 
 /**
@@ -135,9 +143,16 @@ export function HomeShell() {
     s.loaded ? s.activeWorkout !== null : s.firstView !== null && s.firstView.running !== null,
   );
   useEffect(shellMounted, []);
-  // The first tab's page is drawn in a pass of its own after the shell's,
-  // which React does a slice at a time: the tab bar shows, and answers a tap, first.
-  const firstReady = useDeferredValue(loaded || early, false);
+  // With a summary of the first view, the shell's frame draws the first tab's
+  // first card from it (FeedPreview), and the feed itself comes at the page's
+  // first idle moment: the tab bar shows, and answers a tap, first. Without
+  // one, the first tab's page comes once the store is read. Either pass is
+  // drawn a slice at a time.
+  const [previewed, setPreviewed] = useState(false);
+  if (early && !previewed) setPreviewed(true);
+  const [feedDue, setFeedDue] = useState(false);
+  useEffect(() => onIdle(() => startTransition(() => setFeedDue(true)), 300), []);
+  const firstReady = useDeferredValue((loaded || early) && (feedDue || !previewed), false);
 
   useEffect(() => {
     if (!loaded) return;
@@ -170,7 +185,11 @@ export function HomeShell() {
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
           {visited.has(i) && (
-            <TabContent page={t.page} ready={i === 0 ? firstReady : loaded} soon={i === 0 && early} />
+            <TabContent
+              page={t.page}
+              ready={i === 0 ? firstReady : loaded}
+              waiting={i === 0 && previewed ? FeedPreview : undefined}
+            />
           )}
         </IonTab>
       ))}

@@ -407,6 +407,17 @@ function figureHeight(size: number): number {
   return (size * 105) / 100;
 }
 
+/** How wide the feed's card draws the painting. */
+const kCardFigure = 96;
+/** The inner padding of the mascot's card (mascot.css). */
+const kCardPadding = 14;
+
+/**
+ * The height of the mascot's card, but where a line of three rows or more
+ * makes its text taller than its painting.
+ */
+export const kMascotCardHeight = figureHeight(kCardFigure) + 2 * kCardPadding;
+
 /** The painting of the mascot; drawn again only when its build, mood or colour changes. */
 export const MascotFigure = memo(function MascotFigure({ muscle, mood, color, size }: FigureProps) {
   return (
@@ -575,9 +586,12 @@ export function MascotCard({ reads }: { reads?: MascotCardReads }) {
       >
         <span className="mascot-breath" style={{ animationDuration: `${kBreathMs}ms` }}>
           {pictures ? (
-            <MascotFigure muscle={info.muscle} mood={info.mood} color={color} size={96} />
+            <MascotFigure muscle={info.muscle} mood={info.mood} color={color} size={kCardFigure} />
           ) : (
-            <span className="mascot-figure" style={{ width: 96, height: figureHeight(96) }} />
+            <span
+              className="mascot-figure"
+              style={{ width: kCardFigure, height: figureHeight(kCardFigure) }}
+            />
           )}
         </span>
       </span>
