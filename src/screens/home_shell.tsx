@@ -136,7 +136,8 @@ const TabContent = memo(function TabContent({
 export function HomeShell() {
   const state = useStore();
   const loaded = useAppState((s) => s.loaded);
-  const early = useAppState((s) => !s.loaded && s.firstView !== null);
+  // The store kept a summary of the first view, made from the data it holds.
+  const summary = useAppState((s) => s.firstView !== null);
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const running = useAppState((s) =>
@@ -148,11 +149,9 @@ export function HomeShell() {
   // first idle moment: the tab bar shows, and answers a tap, first. Without
   // one, the first tab's page comes once the store is read. Either pass is
   // drawn a slice at a time.
-  const [previewed, setPreviewed] = useState(false);
-  if (early && !previewed) setPreviewed(true);
   const [feedDue, setFeedDue] = useState(false);
   useEffect(() => onIdle(() => startTransition(() => setFeedDue(true)), 300), []);
-  const firstReady = useDeferredValue((loaded || early) && (feedDue || !previewed), false);
+  const firstReady = useDeferredValue(summary ? feedDue : loaded, false);
 
   useEffect(() => {
     if (!loaded) return;
@@ -188,7 +187,7 @@ export function HomeShell() {
             <TabContent
               page={t.page}
               ready={i === 0 ? firstReady : loaded}
-              waiting={i === 0 && previewed ? FeedPreview : undefined}
+              waiting={i === 0 && summary ? FeedPreview : undefined}
             />
           )}
         </IonTab>
