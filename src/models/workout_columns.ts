@@ -33,6 +33,83 @@ const W_TEXTS = 3;
 const E_FIELDS = 5;
 const S_FLAGS = 3;
 
+/**
+ * Fills the columns of a list whose sizes are known, in reading order: each
+ * workout, then each of its entries followed by that entry's sets.
+ */
+export class ColumnsWriter {
+  readonly columns: WorkoutColumns;
+  private readonly at = new Map<string, number>();
+  private w = 0;
+  private e = 0;
+  private s = 0;
+
+  constructor(workouts: number, entries: number, sets: number, bounded: boolean | null) {
+    this.columns = {
+      texts: [],
+      workoutTexts: new Int32Array(workouts * W_TEXTS),
+      workoutEntries: new Int32Array(workouts),
+      workoutTimes: new Float64Array(workouts * 2),
+      entryFields: new Int32Array(entries * E_FIELDS),
+      entryRests: new Float64Array(entries),
+      setNumbers: new Float64Array(sets * 2),
+      setFlags: new Int8Array(sets * S_FLAGS),
+      bounded,
+    };
+  }
+
+  private text(s: string | null): number {
+    if (s === null) return -1;
+    let i = this.at.get(s);
+    if (i === undefined) {
+      i = this.columns.texts.length;
+      this.columns.texts.push(s);
+      this.at.set(s, i);
+    }
+    return i;
+  }
+
+  /** A workout; `end` is NaN while it has none. */
+  workout(id: string, name: string, note: string, start: number, end: number, entries: number): void {
+    const c = this.columns;
+    const i = this.w++;
+    c.workoutTexts[i * W_TEXTS] = this.text(id);
+    c.workoutTexts[i * W_TEXTS + 1] = this.text(name);
+    c.workoutTexts[i * W_TEXTS + 2] = this.text(note);
+    c.workoutEntries[i] = entries;
+    c.workoutTimes[i * 2] = start;
+    c.workoutTimes[i * 2 + 1] = end;
+  }
+
+  entry(
+    exerciseId: string,
+    note: string,
+    supersetId: string | null,
+    restOn: boolean,
+    rest: number,
+    sets: number,
+  ): void {
+    const c = this.columns;
+    const f = this.e * E_FIELDS;
+    c.entryFields[f] = this.text(exerciseId);
+    c.entryFields[f + 1] = this.text(note);
+    c.entryFields[f + 2] = this.text(supersetId);
+    c.entryFields[f + 3] = restOn ? 1 : 0;
+    c.entryFields[f + 4] = sets;
+    c.entryRests[this.e++] = rest;
+  }
+
+  set(weight: number | null, reps: number | null, done: boolean, type: SetType, feel: number | null): void {
+    const c = this.columns;
+    const s = this.s++;
+    c.setNumbers[s * 2] = weight ?? Number.NaN;
+    c.setNumbers[s * 2 + 1] = reps ?? Number.NaN;
+    c.setFlags[s * S_FLAGS] = done ? 1 : 0;
+    c.setFlags[s * S_FLAGS + 1] = type;
+    c.setFlags[s * S_FLAGS + 2] = feel ?? -1;
+  }
+}
+
 /** The columns of `list`; `bounded`, whether bringing its records within the bounds changed any (null: not done). */
 export function toColumns(list: readonly Workout[], bounded: boolean | null = null): WorkoutColumns {
   let entries = 0;
@@ -41,59 +118,22 @@ export function toColumns(list: readonly Workout[], bounded: boolean | null = nu
     entries += w.exercises.length;
     for (const e of w.exercises) sets += e.sets.length;
   }
-  const texts: string[] = [];
-  const at = new Map<string, number>();
-  const text = (s: string | null) => {
-    if (s === null) return -1;
-    let i = at.get(s);
-    if (i === undefined) {
-      i = texts.length;
-      texts.push(s);
-      at.set(s, i);
-    }
-    return i;
-  };
-  const c: WorkoutColumns = {
-    texts,
-    workoutTexts: new Int32Array(list.length * W_TEXTS),
-    workoutEntries: new Int32Array(list.length),
-    workoutTimes: new Float64Array(list.length * 2),
-    entryFields: new Int32Array(entries * E_FIELDS),
-    entryRests: new Float64Array(entries),
-    setNumbers: new Float64Array(sets * 2),
-    setFlags: new Int8Array(sets * S_FLAGS),
-    bounded,
-  };
-  let e = 0;
-  let s = 0;
-  for (let i = 0; i < list.length; i++) {
-    const w = list[i];
-    c.workoutTexts[i * W_TEXTS] = text(w.id);
-    c.workoutTexts[i * W_TEXTS + 1] = text(w.name);
-    c.workoutTexts[i * W_TEXTS + 2] = text(w.note);
-    c.workoutEntries[i] = w.exercises.length;
-    c.workoutTimes[i * 2] = w.start.getTime();
-    c.workoutTimes[i * 2 + 1] = w.end === null ? Number.NaN : w.end.getTime();
+  const out = new ColumnsWriter(list.length, entries, sets, bounded);
+  for (const w of list) {
+    out.workout(
+      w.id,
+      w.name,
+      w.note,
+      w.start.getTime(),
+      w.end === null ? Number.NaN : w.end.getTime(),
+      w.exercises.length,
+    );
     for (const x of w.exercises) {
-      const f = e * E_FIELDS;
-      c.entryFields[f] = text(x.exerciseId);
-      c.entryFields[f + 1] = text(x.note);
-      c.entryFields[f + 2] = text(x.supersetId);
-      c.entryFields[f + 3] = x.restOn ? 1 : 0;
-      c.entryFields[f + 4] = x.sets.length;
-      c.entryRests[e] = x.rest;
-      e++;
-      for (const y of x.sets) {
-        c.setNumbers[s * 2] = y.weight ?? Number.NaN;
-        c.setNumbers[s * 2 + 1] = y.reps ?? Number.NaN;
-        c.setFlags[s * S_FLAGS] = y.done ? 1 : 0;
-        c.setFlags[s * S_FLAGS + 1] = y.type;
-        c.setFlags[s * S_FLAGS + 2] = y.feel ?? -1;
-        s++;
-      }
+      out.entry(x.exerciseId, x.note, x.supersetId, x.restOn, x.rest, x.sets.length);
+      for (const y of x.sets) out.set(y.weight, y.reps, y.done, y.type, y.feel);
     }
   }
-  return c;
+  return out.columns;
 }
 
 /** The buffers of `c`, which a message may hand over without copying them. */

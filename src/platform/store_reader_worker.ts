@@ -8,14 +8,13 @@
 //      and that of the built-in exercises;
 //   2. each long text, one message apiece, in the order of `later` (the page
 //      takes its text out of the message only when it needs it);
-//   3. the columns of the finished workouts, brought within the bounds, or null
-//      when their text is not in the form the store writes (the page then reads it itself).
+//   3. the columns of the finished workouts, or null when a record of their
+//      text is not one the records take as it stands (the page then reads it itself).
 // Anything that fails posts `{ failed: true }` instead: the page reads the store itself.
 
 import { exerciseLibraryStamp } from '../data/library_stamp';
-import { boundWorkout } from '../models/bounds';
-import { readStoredWorkouts } from '../models/models';
-import { columnBuffers, toColumns, type WorkoutColumns } from '../models/workout_columns';
+import { storedColumns } from '../models/stored_columns';
+import { columnBuffers, type WorkoutColumns } from '../models/workout_columns';
 import { valueStamp } from './text_stamp';
 import type { StoredValue } from './types';
 
@@ -96,11 +95,7 @@ async function run(): Promise<void> {
   post({ keys, values, stamps, later, library: exerciseLibraryStamp() });
   for (const t of texts) post(t);
   const i = later.indexOf(kWorkouts);
-  const list = i < 0 ? null : readStoredWorkouts(texts[i]);
-  // Brought within the bounds as loading does, so that the page need not go over them again.
-  let bounded = false;
-  if (list !== null) for (const w of list) if (boundWorkout(w)) bounded = true;
-  const columns = list === null ? null : toColumns(list, bounded);
+  const columns = i < 0 ? null : storedColumns(texts[i]);
   post({ columns }, columns === null ? [] : columnBuffers(columns));
 }
 

@@ -3,9 +3,7 @@
 // loses nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asWritten, generateHistory, storeSeed } from '../../bench/history';
-import { boundWorkout } from '../../src/models/bounds';
-import { readStoredWorkouts } from '../../src/models/models';
-import { toColumns } from '../../src/models/workout_columns';
+import { storedColumns } from '../../src/models/stored_columns';
 import { memoryPlatform } from '../../src/platform/memory';
 import type { StoredValue } from '../../src/platform/types';
 import { AppState } from '../../src/state/app_state';
@@ -47,22 +45,23 @@ afterEach(() => {
 /** The platform of `seed` whose store brings its workouts read ahead into columns, as the page's worker does. */
 function readAhead(seed: Seed) {
   const platform = memoryPlatform(seed, { firstView: true });
-  const list = readStoredWorkouts(String(seed.workouts)) ?? [];
-  let bounded = false;
-  for (const w of list) if (boundWorkout(w)) bounded = true;
-  Object.assign(platform.kv, { workoutColumns: () => Promise.resolve(toColumns(list, bounded)) });
+  const columns = storedColumns(String(seed.workouts));
+  Object.assign(platform.kv, { workoutColumns: () => Promise.resolve(columns) });
   return platform;
 }
 
 describe('the history read ahead into columns', () => {
+  // A load past the bounds brings no columns: the page reads the text itself.
   it.each([
-    ['as stored', (s: Seed) => s],
+    ['as stored', (s: Seed) => s, true],
     [
       'with a load an older version let past the bounds',
-      (s: Seed) => ({ ...s, workouts: String(s.workouts).replace(/"w":\d+(\.\d+)?/, '"w":99999') }),
+      (s: Seed) => ({ ...s, workouts: String(s.workouts).replace(/"w":\d+(\.\d+)?/, '"w":9999999') }),
+      false,
     ],
-  ])('gives the data and the writes a load in one go gives (%s)', async (_, change) => {
+  ])('gives the data and the writes a load in one go gives (%s)', async (_, change, ahead) => {
     const stored = change(seed);
+    expect(storedColumns(String(stored.workouts)) !== null).toBe(ahead);
     const plain = memoryPlatform(stored, { firstView: true });
     const whole = new AppState(plain);
     await whole.load();
