@@ -185,6 +185,11 @@ function toInstant(key: string, ms: number): Date {
 
 // ---- records -----------------------------------------------------------------
 
+/** The name of a stored workout that has none. */
+export const kUnnamedWorkout = 'Séance';
+/** The rest of an entry that has none, in seconds. */
+export const kEntryRest = 90;
+
 export class WorkoutSet {
   weight: number | null;
   reps: number | null;
@@ -275,7 +280,7 @@ export class WorkoutExercise {
     this.exerciseId = init.exerciseId;
     this.sets = init.sets ?? [];
     this.note = init.note ?? '';
-    this.rest = init.rest ?? 90;
+    this.rest = init.rest ?? kEntryRest;
     this.restOn = init.restOn ?? this.rest >= 1;
     this.supersetId = init.supersetId ?? null;
   }
@@ -286,7 +291,7 @@ export class WorkoutExercise {
     const sets = new Array<WorkoutSet>(list.length);
     for (let i = 0; i < list.length; i++) sets[i] = WorkoutSet.fromJson(elementAt('sets', list[i]));
     const note = readStr(m, 'note') ?? '';
-    const rest = readInt(m, 'rest') ?? 90;
+    const rest = readInt(m, 'rest') ?? kEntryRest;
     const restOn = readBool(m, 'restOn') ?? rest >= 1;
     const supersetId = readStr(m, 'ss');
     return new WorkoutExercise({ exerciseId, sets, note, rest, restOn, supersetId });
@@ -344,7 +349,7 @@ export class Workout {
 
   static fromJson(m: JsonMap): Workout {
     const id = requireStr(m, 'id');
-    const name = readStr(m, 'name') ?? 'Séance';
+    const name = readStr(m, 'name') ?? kUnnamedWorkout;
     const start = toInstant('start', requireNum(m, 'start'));
     const endMs = readNum(m, 'end');
     const list = listAt(m, 'exercises');
@@ -632,7 +637,7 @@ class CompactWorkoutsReader {
       } while (this.more(CLOSE_MAP));
     }
     if (id === null || start === null) notCompact();
-    return new Workout(id, name ?? 'Séance', instantOrNot(start), {
+    return new Workout(id, name ?? kUnnamedWorkout, instantOrNot(start), {
       end: end === null ? null : instantOrNot(end),
       exercises,
       note: note ?? '',
@@ -696,7 +701,7 @@ class CompactWorkoutsReader {
       } while (this.more(CLOSE_MAP));
     }
     if (exerciseId === null) notCompact();
-    const r = rest === null ? 90 : Math.trunc(rest);
+    const r = rest === null ? kEntryRest : Math.trunc(rest);
     return new WorkoutExercise({
       exerciseId,
       sets,

@@ -12,7 +12,7 @@
 // the page reads the text itself, as without a worker.
 
 import { kMaxDateMs, kMaxLoadKg, kMaxReps, kMaxRestSeconds, kMinDateMs } from './bounds';
-import { SetType } from './models';
+import { kEntryRest, kUnnamedWorkout, SetType } from './models';
 import { ColumnsWriter, type WorkoutColumns } from './workout_columns';
 
 type Fields = Record<string, unknown>;
@@ -111,7 +111,7 @@ export function storedColumns(text: string): WorkoutColumns | null {
     const end = w.end as number | null | undefined;
     out.workout(
       w.id as string,
-      (w.name as string | null | undefined) ?? 'Séance',
+      (w.name as string | null | undefined) ?? kUnnamedWorkout,
       (w.note as string | null | undefined) ?? '',
       w.start as number,
       absent(end) ? Number.NaN : (end as number),
@@ -119,7 +119,7 @@ export function storedColumns(text: string): WorkoutColumns | null {
     );
     for (const e of w.exercises) {
       const list = e.sets as Fields[];
-      const rest = (e.rest as number | null | undefined) ?? 90;
+      const rest = (e.rest as number | null | undefined) ?? kEntryRest;
       out.entry(
         e.ex as string,
         (e.note as string | null | undefined) ?? '',
