@@ -26,6 +26,9 @@ import {
   WriterNotice,
 } from './widgets/writer_notice';
 
+/** How long the first render waits at most for the store's early read. */
+const kStoreReadWaitMs = 50;
+
 /** Creates the one store on its first read and starts loading it without waiting. */
 export function lazyAppState(platform: Platform): () => AppState {
   let state: AppState | null = null;
@@ -136,13 +139,20 @@ export function main(): void {
   holdPictures();
   const el = document.getElementById('root');
   if (el === null) return;
-  createRoot(el).render(
-    <StrictMode>
-      <AppStateContext.Provider value={lazyAppState(platform)}>
-        <OmbraneApp />
-      </AppStateContext.Provider>
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(el).render(
+      <StrictMode>
+        <AppStateContext.Provider value={lazyAppState(platform)}>
+          <OmbraneApp />
+        </AppStateContext.Provider>
+      </StrictMode>,
+    );
+  // The first render waits a moment for the read of the store the page's
+  // first script started: drawn with it, the shell's first frame holds the
+  // first card, and no later pass that draws it meets the user's first tap.
+  const reading = platform.storeReadWithin?.(kStoreReadWaitMs);
+  if (reading === undefined) render();
+  else void reading.then(render);
 }
 
 main();

@@ -254,6 +254,7 @@ export function browserPlatform(): Platform {
   browser = {
     openStore,
     openStoreNow,
+    storeReadWithin: (ms) => IndexedDbStore.readAheadWithin(ms),
     firstViewSummary: true,
     secureStore: lazySecureStore(),
     homeWidget: new BrowserHomeWidget(),

@@ -227,6 +227,24 @@ export class IndexedDbStore extends MemoryBackedStore {
     return IndexedDbStore.fromReadAhead(settled, globalThis.indexedDB, timeoutMs);
   }
 
+  /**
+   * Settles once the read the page's first script started has come back
+   * (`openNow` then gives the store) or failed, and at the latest after
+   * `withinMs`; at once when no such read is under way.
+   */
+  static readAheadWithin(withinMs: number): Promise<void> {
+    const early = (globalThis as { __ombraneEarlyRead?: EarlyRead }).__ombraneEarlyRead;
+    if (early === undefined || early.settled !== undefined) return Promise.resolve();
+    return new Promise((resolve) => {
+      const late = setTimeout(resolve, withinMs);
+      const done = () => {
+        clearTimeout(late);
+        resolve();
+      };
+      early.read.then(done, done);
+    });
+  }
+
   /** Opens and reads the store; fails when the database cannot be opened or read. */
   static async open(factory: IDBFactory = indexedDB, timeoutMs = kOpenTimeoutMs): Promise<IndexedDbStore> {
     const early = factory === globalThis.indexedDB ? takeEarlyRead() : null;

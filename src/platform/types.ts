@@ -140,6 +140,11 @@ export interface Platform {
    */
   openStoreNow?(): KeyValueStore | null;
   /**
+   * Settles once the store can be had at once (`openStoreNow`) or is known
+   * not to come that way, and at the latest after `withinMs`.
+   */
+  storeReadWithin?(withinMs: number): Promise<void>;
+  /**
    * Whether the store keeps, beside the data, a summary of what the first
    * screen shows, so that a start draws it before the history is read.
    */

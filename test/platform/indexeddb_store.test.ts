@@ -226,6 +226,55 @@ describe('the store read by the page before the app starts', () => {
     expect(IndexedDbStore.openNow(1_000)).toBeNull();
   });
 
+  it('is waited for by the first render until it comes back or fails, and no longer than it is told', async () => {
+    /** An early read as index.html makes it: `settled` is written as soon as `read` has come back. */
+    const pending = (read: Promise<unknown>) => {
+      const early = { opened: new Promise(() => {}), read, settled: undefined as unknown };
+      read.then(
+        (r) => (early.settled = r),
+        () => {},
+      );
+      return early;
+    };
+    const later = (ms: number, fail = false) =>
+      new Promise((resolve, reject) =>
+        setTimeout(
+          () => (fail ? reject(new Error('refusé')) : resolve(earlyRead(['profile'], ['{}']).read)),
+          ms,
+        ),
+      );
+    const cases: [string, () => unknown, number][] = [
+      ['no early read', () => undefined, 0],
+      ['one already back', () => ({ ...earlyRead([], []), settled: {} }), 0],
+      ['one back in 10 ms', () => pending(later(10)), 10],
+      ['one failing in 10 ms', () => pending(later(10, true)), 10],
+      ['one that never answers', () => pending(new Promise(() => {})), 50],
+      ['one back after the wait', () => pending(later(80)), 50],
+    ];
+    for (const [name, early, settlesAt] of cases) {
+      g.__ombraneEarlyRead = early();
+      let settled = false;
+      void IndexedDbStore.readAheadWithin(50).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(Math.max(settlesAt - 1, 0));
+      if (settlesAt > 0) expect(settled, name).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled, name).toBe(true);
+    }
+  });
+
+  it('come back within the wait is taken at once by the first render', async () => {
+    g.indexedDB = fakeFactory({});
+    const read = new Promise((resolve) =>
+      setTimeout(() => resolve(earlyRead(['profile'], ['{"name":"Léa"}']).read), 10),
+    );
+    const early = { opened: new Promise(() => {}), read, settled: undefined as unknown };
+    read.then((r) => (early.settled = r));
+    g.__ombraneEarlyRead = early;
+    const store = IndexedDbStore.readAheadWithin(50).then(() => IndexedDbStore.openNow(1_000));
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await store)?.getString('profile')).toBe('{"name":"Léa"}');
+  });
+
   it('that failed is read again the usual way', async () => {
     const factory = fakeFactory({ workouts: '[]' });
     const failed = Promise.reject(new Error('refusé'));
