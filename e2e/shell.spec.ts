@@ -110,6 +110,24 @@ test('a tab keeps its scroll position when another tab is shown', async ({ page 
   await expect.poll(scrollTop).toBe(scrolled);
 });
 
+test("the shown tab fills its button's icon, and the tab left empties its own", async ({ page }) => {
+  await seedStore(page, welcomed);
+  const icon = (label: string) =>
+    tab(page, label)
+      .locator('ion-icon')
+      .evaluate((el: HTMLIonIconElement) => el.icon);
+  await expect(page.getByText('Aucune séance pour le moment')).toBeVisible();
+  const home = await icon('Accueil');
+  const exos = await icon('Exos');
+  expect(home).not.toBe(exos);
+  await tab(page, 'Exos').click();
+  await expect.poll(() => icon('Exos')).not.toBe(exos);
+  await expect.poll(() => icon('Accueil')).not.toBe(home);
+  await tab(page, 'Accueil').click();
+  await expect.poll(() => icon('Accueil')).toBe(home);
+  await expect.poll(() => icon('Exos')).toBe(exos);
+});
+
 test('a pushed page covers the shell, out of taps and screen readers, until back', async ({ page }) => {
   await seedStore(page, welcomed);
   const shell = page.locator('ion-app > .ion-page').filter({ has: page.locator('ion-tabs') });

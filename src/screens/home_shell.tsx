@@ -31,6 +31,7 @@ import {
   useEffect,
   useReducer,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { onDemand } from '../widgets/on_demand';
 import { Workout } from '../models/models';
@@ -129,6 +130,66 @@ const TabContent = memo(function TabContent({
 });
 
 /**
+ * The tab shown and the tabs shown so far. The parts of the shell that
+ * follow them (a tab's page, a button's icon) read them from here, so that a
+ * switch of tab redraws those parts alone, in the task of the tap, and the
+ * frame that shows the switch draws them too.
+ */
+interface TabTracker {
+  show(i: number): void;
+  subscribe(listener: () => void): () => void;
+  isShown(i: number): boolean;
+  wasShown(i: number): boolean;
+}
+
+function tabTracker(): TabTracker {
+  let shown = 0;
+  const visited = new Set([0]);
+  const listeners = new Set<() => void>();
+  return {
+    show(i) {
+      if (i === shown) return;
+      shown = i;
+      visited.add(i);
+      for (const l of [...listeners]) l();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isShown: (i) => shown === i,
+    wasShown: (i) => visited.has(i),
+  };
+}
+
+/** A tab's page, drawn from the tab's first visit on. */
+const TabPage = memo(function TabPage({
+  tabs,
+  index,
+  ...content
+}: {
+  tabs: TabTracker;
+  index: number;
+  page: ComponentType;
+  ready: boolean;
+  waiting?: ComponentType;
+}) {
+  const visited = useSyncExternalStore(tabs.subscribe, () => tabs.wasShown(index));
+  return visited ? <TabContent {...content} /> : null;
+});
+
+/** A tab button's icon, filled while its tab is shown. */
+function TabIcon({
+  tabs,
+  index,
+  icon,
+  iconSelected,
+}: { tabs: TabTracker; index: number } & Pick<TabDef, 'icon' | 'iconSelected'>) {
+  const shown = useSyncExternalStore(tabs.subscribe, () => tabs.isShown(index));
+  return <IonIcon aria-hidden="true" icon={shown ? iconSelected : icon} />;
+}
+
+/**
  * The six-tab home screen, with the running workout's banner above the tab
  * bar. The tabs show before the store is read; their pages wait for it, but
  * for the first one when the store kept a summary of what it shows.
@@ -138,8 +199,7 @@ export function HomeShell() {
   const loaded = useAppState((s) => s.loaded);
   // The store kept a summary of the first view, made from the data it holds.
   const summary = useAppState((s) => s.firstView !== null);
-  const [tab, setTab] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [tracker] = useState(tabTracker);
   const running = useAppState((s) =>
     s.loaded ? s.activeWorkout !== null : s.firstView !== null && s.firstView.running !== null,
   );
@@ -174,22 +234,20 @@ export function HomeShell() {
 
   const select = (id: string) => {
     const i = tabs.findIndex((t) => t.id === id);
-    if (i < 0) return;
-    setTab(i);
-    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+    if (i >= 0) tracker.show(i);
   };
 
   return (
     <IonTabs onIonTabsWillChange={(e) => select(e.detail.tab)}>
       {tabs.map((t, i) => (
         <IonTab key={t.id} tab={t.id}>
-          {visited.has(i) && (
-            <TabContent
-              page={t.page}
-              ready={i === 0 ? firstReady : loaded}
-              waiting={i === 0 && summary ? FeedPreview : undefined}
-            />
-          )}
+          <TabPage
+            tabs={tracker}
+            index={i}
+            page={t.page}
+            ready={i === 0 ? firstReady : loaded}
+            waiting={i === 0 && summary ? FeedPreview : undefined}
+          />
         </IonTab>
       ))}
       <div slot="bottom" data-snack-anchor>
@@ -198,7 +256,7 @@ export function HomeShell() {
       <IonTabBar slot="bottom" data-snack-anchor>
         {tabs.map((t, i) => (
           <IonTabButton key={t.id} tab={t.id}>
-            <IonIcon aria-hidden="true" icon={i === tab ? t.iconSelected : t.icon} />
+            <TabIcon tabs={tracker} index={i} icon={t.icon} iconSelected={t.iconSelected} />
             <IonLabel>{t.label}</IonLabel>
           </IonTabButton>
         ))}
