@@ -113,60 +113,44 @@ function StoreLoading() {
 }
 
 /**
- * A tab's page, or what stands for it until it is drawn (`waiting`; by
- * default its loading state while the store is not read): drawn again only
- * when that changes, not at every switch of tab.
- */
-const TabContent = memo(function TabContent({
-  page: Page,
-  ready,
-  waiting: Waiting = StoreLoading,
-}: {
-  page: ComponentType;
-  ready: boolean;
-  waiting?: ComponentType;
-}) {
-  return ready ? <Page /> : <Waiting />;
-});
-
-/**
  * The tab shown and the tabs shown so far. The parts of the shell that
  * follow them (a tab's page, a button's icon) read them from here, so that a
  * switch of tab redraws those parts alone, in the task of the tap, and the
  * frame that shows the switch draws them too.
  */
-interface TabTracker {
-  show(i: number): void;
-  subscribe(listener: () => void): () => void;
-  isShown(i: number): boolean;
-  wasShown(i: number): boolean;
-}
-
-function tabTracker(): TabTracker {
+function tabTracker() {
   let shown = 0;
   const visited = new Set([0]);
   const listeners = new Set<() => void>();
   return {
-    show(i) {
+    show(i: number) {
       if (i === shown) return;
       shown = i;
       visited.add(i);
       for (const l of [...listeners]) l();
     },
-    subscribe(listener) {
+    subscribe(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    isShown: (i) => shown === i,
-    wasShown: (i) => visited.has(i),
+    isShown: (i: number) => shown === i,
+    wasShown: (i: number) => visited.has(i),
   };
 }
 
-/** A tab's page, drawn from the tab's first visit on. */
+type TabTracker = ReturnType<typeof tabTracker>;
+
+/**
+ * A tab's page from the tab's first visit on, or what stands for it until it
+ * is drawn (`waiting`; by default its loading state while the store is not
+ * read): drawn again only when that changes, not at every switch of tab.
+ */
 const TabPage = memo(function TabPage({
   tabs,
   index,
-  ...content
+  page: Page,
+  ready,
+  waiting: Waiting = StoreLoading,
 }: {
   tabs: TabTracker;
   index: number;
@@ -175,7 +159,8 @@ const TabPage = memo(function TabPage({
   waiting?: ComponentType;
 }) {
   const visited = useSyncExternalStore(tabs.subscribe, () => tabs.wasShown(index));
-  return visited ? <TabContent {...content} /> : null;
+  if (!visited) return null;
+  return ready ? <Page /> : <Waiting />;
 });
 
 /** A tab button's icon, filled while its tab is shown. */
