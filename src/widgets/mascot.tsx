@@ -1,17 +1,14 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, memo, type PointerEvent, useEffect, useRef, useState } from 'react';
-import type { AppState } from '../state/app_state';
 import type { Started } from '../state/queries';
 import { argbToCss } from '../theme/colors';
 import { nameInText } from '../utils/format';
-import { TextField } from './fields';
-import { LazyModal } from './lazy_modal';
-import { openOverlay, type Settle } from './overlay_host';
 import { usePictures } from './pictures_later';
 import { useStoreChanges } from './use_app_state';
+import { kMascotColors } from './mascot_palette';
 import { useMounted } from './use_mounted';
 import './mascot.css';
+
+export { kMascotColors, kMascotNameMax } from './mascot_palette';
 
 // The little creature of the home feed. Its build follows the last four weeks
 // of training and the week streak, its mood the days since the last workout.
@@ -24,16 +21,6 @@ export enum MascotMood {
   sad = 4,
 }
 
-/** The mascot's palette, by colour index. */
-export const kMascotColors: readonly number[] = [
-  0xff3d8bfd, // blue
-  0xffff8a3d, // orange
-  0xff2ecc71, // green
-  0xffb57cff, // purple
-  0xffff5c8a, // pink
-  0xfff5b83d, // amber
-];
-
 /** How long one breath in (or out) lasts. */
 export const kBreathMs = 1600;
 /** The jump of a tap: how far up (in % of the figure's height), how fast, and when it comes back down. */
@@ -42,8 +29,6 @@ export const kJumpSlideMs = 160;
 export const kJumpBackMs = 180;
 /** A press held this long renames the mascot instead of poking it. */
 export const kLongPressMs = 500;
-/** The longest name the dialog lets through. */
-export const kMascotNameMax = 16;
 /** How long a new line takes to fade in over the old one. */
 export const kLineFadeMs = 200;
 
@@ -518,7 +503,10 @@ export function MascotCard({ reads }: { reads?: MascotCardReads }) {
 
   // The dialog shows the stored name: it waits for the data.
   const customize = () => {
-    void store.whenLoaded().then(() => customizeMascot(store));
+    void store
+      .whenLoaded()
+      .then(() => import('./mascot_dialog'))
+      .then((m) => m.customizeMascot(store));
   };
 
   const endPress = () => {
@@ -617,90 +605,4 @@ export function MascotCard({ reads }: { reads?: MascotCardReads }) {
       </span>
     </button>
   );
-}
-
-// ---- the rename dialog -----------------------------------------------------------
-
-interface MascotChoice {
-  name: string;
-  colorIndex: number;
-}
-
-function CustomizeDialog({
-  name,
-  colorIndex,
-  done,
-  answer,
-}: {
-  name: string;
-  colorIndex: number;
-  done: Settle<MascotChoice>;
-  answer: Settle<MascotChoice>;
-}) {
-  const [open, setOpen] = useState(true);
-  const [text, setText] = useState(name);
-  const [selected, setSelected] = useState(colorIndex);
-  return (
-    <LazyModal isOpen={open} className="mascot-dialog" onDidDismiss={() => done(null)}>
-      <div className="mascot-dialog-box">
-        <h2 className="mascot-dialog-title">Ta mascotte</h2>
-        <TextField
-          label="Nom"
-          value={text}
-          onChange={setText}
-          maxLength={kMascotNameMax}
-          autoCapitalize="words"
-          className="mascot-dialog-name"
-        />
-        <div className="mascot-colors" role="radiogroup" aria-label="Couleur">
-          {kMascotColors.map((c, i) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the palette is fixed
-              key={i}
-              type="button"
-              aria-pressed={i === selected}
-              aria-label={`Couleur ${i + 1}`}
-              className="mascot-color"
-              style={{ background: argbToCss(c) }}
-              onClick={() => setSelected(i)}
-            >
-              {i === selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-            </button>
-          ))}
-        </div>
-        <div className="mascot-dialog-actions">
-          <IonButton fill="clear" onClick={() => setOpen(false)}>
-            Annuler
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              answer({ name: text, colorIndex: selected });
-              setOpen(false);
-            }}
-          >
-            OK
-          </IonButton>
-        </div>
-      </div>
-    </LazyModal>
-  );
-}
-
-let customizing = false;
-
-/** The rename and colour dialog; only "OK" changes the mascot (a blank name keeps the old one). */
-export async function customizeMascot(
-  state: Pick<AppState, 'mascotName' | 'mascotColor' | 'setMascot'>,
-): Promise<void> {
-  if (customizing) return;
-  customizing = true;
-  try {
-    const r = await openOverlay<MascotChoice>((done, answer) => (
-      <CustomizeDialog name={state.mascotName} colorIndex={state.mascotColor} done={done} answer={answer} />
-    ));
-    if (r !== null) state.setMascot(r.colorIndex, r.name);
-  } finally {
-    customizing = false;
-  }
 }

@@ -6,7 +6,6 @@ import { Workout } from '../../src/models/models';
 import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import { AppState } from '../../src/state/app_state';
 import {
-  customizeMascot,
   kMascotColors,
   MascotCard,
   MascotFigure,
@@ -16,6 +15,7 @@ import {
   mascotStage,
   nextPhrase,
 } from '../../src/widgets/mascot';
+import { customizeMascot } from '../../src/widgets/mascot_dialog';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { AppStateContext } from '../../src/widgets/use_app_state';
 
