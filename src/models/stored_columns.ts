@@ -118,7 +118,7 @@ export function storedColumns(text: string): WorkoutColumns | null {
       w.exercises.length,
     );
     for (const e of w.exercises) {
-      const list = e.sets as Fields[];
+      const setList = e.sets as Fields[];
       const rest = (e.rest as number | null | undefined) ?? kEntryRest;
       out.entry(
         e.ex as string,
@@ -126,9 +126,9 @@ export function storedColumns(text: string): WorkoutColumns | null {
         (e.ss as string | null | undefined) ?? null,
         (e.restOn as boolean | null | undefined) ?? rest >= 1,
         rest,
-        list.length,
+        setList.length,
       );
-      for (const s of list) {
+      for (const s of setList) {
         out.set(
           (s.w as number | null | undefined) ?? null,
           (s.r as number | null | undefined) ?? null,

@@ -132,11 +132,13 @@ interface ReadAhead {
   columns?: Promise<unknown>;
 }
 
+/** Where index.html leaves its read. */
+const pageScope = globalThis as { __ombraneEarlyRead?: EarlyRead };
+
 /** The read index.html started, once: a store opened again later reads anew. */
 function takeEarlyRead(): EarlyRead | null {
-  const w = globalThis as { __ombraneEarlyRead?: EarlyRead };
-  const read = w.__ombraneEarlyRead ?? null;
-  w.__ombraneEarlyRead = undefined;
+  const read = pageScope.__ombraneEarlyRead ?? null;
+  pageScope.__ombraneEarlyRead = undefined;
   return read;
 }
 
@@ -220,8 +222,7 @@ export class IndexedDbStore extends MemoryBackedStore {
    * null otherwise (`open` then does it, waiting for that read).
    */
   static openNow(timeoutMs = kOpenTimeoutMs): IndexedDbStore | null {
-    const w = globalThis as { __ombraneEarlyRead?: EarlyRead };
-    const settled = w.__ombraneEarlyRead?.settled;
+    const settled = pageScope.__ombraneEarlyRead?.settled;
     if (settled === undefined) return null;
     takeEarlyRead();
     return IndexedDbStore.fromReadAhead(settled, globalThis.indexedDB, timeoutMs);
@@ -233,7 +234,7 @@ export class IndexedDbStore extends MemoryBackedStore {
    * `withinMs`; at once when no such read is under way.
    */
   static readAheadWithin(withinMs: number): Promise<void> {
-    const early = (globalThis as { __ombraneEarlyRead?: EarlyRead }).__ombraneEarlyRead;
+    const early = pageScope.__ombraneEarlyRead;
     if (early === undefined || early.settled !== undefined) return Promise.resolve();
     return new Promise((resolve) => {
       const late = setTimeout(resolve, withinMs);

@@ -8,8 +8,6 @@ import { kMascotColors } from './mascot_palette';
 import { useMounted } from './use_mounted';
 import './mascot.css';
 
-export { kMascotColors, kMascotNameMax } from './mascot_palette';
-
 // The little creature of the home feed. Its build follows the last four weeks
 // of training and the week streak, its mood the days since the last workout.
 

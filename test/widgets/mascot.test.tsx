@@ -6,7 +6,6 @@ import { Workout } from '../../src/models/models';
 import { type MemoryPlatform, memoryPlatform } from '../../src/platform/memory';
 import { AppState } from '../../src/state/app_state';
 import {
-  kMascotColors,
   MascotCard,
   MascotFigure,
   MascotInfo,
@@ -16,6 +15,7 @@ import {
   nextPhrase,
 } from '../../src/widgets/mascot';
 import { customizeMascot } from '../../src/widgets/mascot_dialog';
+import { kMascotColors } from '../../src/widgets/mascot_palette';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { AppStateContext } from '../../src/widgets/use_app_state';
 
