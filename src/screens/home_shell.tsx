@@ -1,8 +1,6 @@
 import {
-  IonContent,
   IonIcon,
   IonLabel,
-  IonSpinner,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -93,10 +91,18 @@ const tabs: TabDef[] = [
   },
 ];
 
+/**
+ * The spinner of a tab's page that is not drawn yet: plain markup, so that
+ * the tap that first shows the tab draws it at little cost.
+ */
+function Spinner() {
+  return <span className="shell-spinner" aria-hidden="true" />;
+}
+
 function PageLoading() {
   return (
     <div className="shell-page-loading">
-      <IonSpinner name="circular" />
+      <Spinner />
     </div>
   );
 }
@@ -104,11 +110,9 @@ function PageLoading() {
 /** A tab's page while the store is still being read. */
 function StoreLoading() {
   return (
-    <IonContent>
-      <div className="root-loading" role="progressbar" aria-label="Chargement">
-        <IonSpinner name="circular" />
-      </div>
-    </IonContent>
+    <div className="root-loading" role="progressbar" aria-label="Chargement">
+      <Spinner />
+    </div>
   );
 }
 
