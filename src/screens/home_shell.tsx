@@ -200,7 +200,11 @@ export function HomeShell() {
   // drawn a slice at a time.
   const [feedDue, setFeedDue] = useState(false);
   useEffect(() => onIdle(() => startTransition(() => setFeedDue(true)), 300), []);
-  const firstReady = useDeferredValue(summary ? feedDue : loaded, false);
+  const due = summary ? feedDue : loaded;
+  // Drawn in a pass of its own when due already at the first render; given an
+  // initial value, the hook would redraw the shell after its first frame even
+  // when nothing is due yet.
+  const firstReady = useDeferredValue(due, due ? false : undefined);
 
   useEffect(() => {
     if (!loaded) return;
